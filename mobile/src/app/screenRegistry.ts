@@ -1,0 +1,62 @@
+import type { ComponentType } from 'react';
+import { makePlaceholder } from './PlaceholderScreen';
+
+/*
+ * Every route of both navigators and the component drawn for it.
+ * One line per route: replace a placeholder line with the real screen
+ * (and add its import above) when that screen is built.
+ */
+
+/** Signed-out stack, in stack order. */
+export const authScreens: Record<'Login' | 'SignUp' | 'ForgotPassword', ComponentType<any>> = {
+  Login: makePlaceholder('Login'),
+  SignUp: makePlaceholder('SignUp'),
+  ForgotPassword: makePlaceholder('ForgotPassword'),
+};
+
+/** The five tabs of "Home", left to right. */
+export const tabScreens: Record<'Training' | 'Activities' | 'Plan' | 'Performance' | 'Setting', ComponentType<any>> = {
+  Training: makePlaceholder('Training'),
+  Activities: makePlaceholder('Activities'),
+  Plan: makePlaceholder('Plan'),
+  Performance: makePlaceholder('Performance'),
+  Setting: makePlaceholder('Setting'),
+};
+
+/** Signed-in stack above the tab container ("Home"), in stack order. */
+export const mainScreens = {
+  MemoryBox: makePlaceholder('MemoryBox'),
+  MissingBox: makePlaceholder('MissingBox'),
+  SequenceBox: makePlaceholder('SequenceBox'),
+  GameIntro: makePlaceholder('GameIntro'),
+  GameEnd: makePlaceholder('GameEnd'),
+  ActivitiesList: makePlaceholder('ActivitiesList'),
+  ActivitiesPlayer: makePlaceholder('ActivitiesPlayer'),
+  MathMCQ: makePlaceholder('MathMCQ'),
+  MathTF: makePlaceholder('MathTF'),
+  BoxAdditionMCQ: makePlaceholder('BoxAdditionMCQ'),
+  AscendingNumber: makePlaceholder('AscendingNumber'),
+  SimilarShape: makePlaceholder('SimilarShape'),
+  MissingNumber: makePlaceholder('MissingNumber'),
+  RotatingBox: makePlaceholder('RotatingBox'),
+  MovingBox: makePlaceholder('MovingBox'),
+  ColorTF: makePlaceholder('ColorTF'),
+  AntonymMCQ: makePlaceholder('AntonymMCQ'),
+  SynonymMCQ: makePlaceholder('SynonymMCQ'),
+  HomonymMCQ: makePlaceholder('HomonymMCQ'),
+  ChangePassword: makePlaceholder('ChangePassword'),
+  DeleteAccount: makePlaceholder('DeleteAccount'),
+  PhysicalActivitiesList: makePlaceholder('PhysicalActivitiesList'),
+  PhysicalActivity: makePlaceholder('PhysicalActivity'),
+} satisfies Record<string, ComponentType<any>>;
+
+export type AuthRouteName = keyof typeof authScreens;
+export type TabRouteName = keyof typeof tabScreens;
+export type MainRouteName = 'Home' | keyof typeof mainScreens;
+
+/** Every route name mapped to its screen ("Home" is the tab container, drawn by the navigator). */
+export const screenRegistry: Record<string, ComponentType<any>> = {
+  ...authScreens,
+  ...tabScreens,
+  ...mainScreens,
+};

@@ -1,0 +1,47 @@
+import { useSyncExternalStore } from 'react';
+import { Image, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { adPresenter } from '../services/ads';
+
+/** Draws the interstitial being shown as a full-screen modal. Mounted once, in AppOverlays. */
+export function AdHost() {
+  const presented = useSyncExternalStore(adPresenter.subscribe, adPresenter.current, adPresenter.current);
+  if (!presented) return null;
+  const { creative } = presented;
+  return (
+    <Modal visible transparent={false} animationType="fade" onRequestClose={() => adPresenter.close()}>
+      <View style={styles.container} testID="interstitial">
+        <Pressable
+          style={styles.body}
+          accessibilityRole="link"
+          onPress={() => {
+            if (creative.linkUrl) Linking.openURL(creative.linkUrl).catch(() => undefined);
+          }}
+        >
+          {creative.imageUrl ? (
+            <Image source={{ uri: creative.imageUrl }} style={styles.image} resizeMode="contain" />
+          ) : null}
+          <Text style={styles.title}>{creative.title}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="interstitial-close"
+          onPress={() => adPresenter.close()}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', alignItems: 'center', padding: 24 },
+  body: { alignItems: 'center', width: '100%' },
+  image: { width: '100%', height: 320 },
+  title: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: '#222B45', textAlign: 'center' },
+  close: { position: 'absolute', top: 40, right: 20, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: '#222B45' },
+  closeText: { color: '#FFFFFF', fontWeight: 'bold' },
+});
+
+export default AdHost;

@@ -1,0 +1,104 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/*
+ * Build settings. Each value comes from an EXPO_PUBLIC_* variable (inlined at
+ * build time), else from `expo.extra` in app.json, else a default that works
+ * against a server started on this machine with `npm start`.
+ */
+
+type PlatformUnits = { interstitial?: string; banner?: string };
+type Extra = {
+  serverUrl?: string;
+  serverPort?: number | string;
+  ads?: { ios?: PlatformUnits; android?: PlatformUnits; web?: PlatformUnits };
+  googleWebClientId?: string;
+  googleIosClientId?: string;
+  googleAndroidClientId?: string;
+  facebookAppId?: string;
+  crashEndpoint?: string;
+};
+
+export type Settings = {
+  serverUrl: string;
+  interstitialUnitId: string;
+  bannerUnitId: string;
+  googleWebClientId: string;
+  googleIosClientId: string;
+  googleAndroidClientId: string;
+  facebookAppId: string;
+  crashEndpoint: string;
+};
+
+const DEFAULT_SERVER_PORT = 8080;
+
+function pick(...values: (string | undefined | null)[]): string {
+  for (const v of values) if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  return '';
+}
+
+/**
+ * Where the server is when nothing is configured: in the browser the page's own
+ * origin (the server serves the web build); on a phone in development the
+ * machine running Expo's dev server (same host, the server's port); else
+ * localhost (the Android emulator reaches its host as 10.0.2.2).
+ */
+export function defaultServerUrl(opts: {
+  os: string;
+  origin?: string;
+  hostUri?: string;
+  port: number | string;
+}): string {
+  if (opts.os === 'web' && opts.origin) return opts.origin;
+  const devHost = opts.hostUri ? opts.hostUri.split('/')[0].replace(/:\d+$/, '') : '';
+  if (devHost) return `http://${devHost}:${opts.port}`;
+  const host = opts.os === 'android' ? '10.0.2.2' : 'localhost';
+  return `http://${host}:${opts.port}`;
+}
+
+function readSettings(): Settings {
+  const config = Constants.expoConfig;
+  const extra: Extra = (config?.extra ?? {}) as Extra;
+  const os = Platform.OS;
+  const units: PlatformUnits =
+    (os === 'ios' ? extra.ads?.ios : os === 'android' ? extra.ads?.android : extra.ads?.web) ?? {};
+  const origin =
+    os === 'web' && typeof window !== 'undefined' && window.location ? window.location.origin : undefined;
+
+  const envInterstitial =
+    os === 'ios'
+      ? process.env.EXPO_PUBLIC_INTERSTITIAL_UNIT_IOS
+      : os === 'android'
+        ? process.env.EXPO_PUBLIC_INTERSTITIAL_UNIT_ANDROID
+        : process.env.EXPO_PUBLIC_INTERSTITIAL_UNIT_WEB;
+  const envBanner =
+    os === 'ios'
+      ? process.env.EXPO_PUBLIC_BANNER_UNIT_IOS
+      : os === 'android'
+        ? process.env.EXPO_PUBLIC_BANNER_UNIT_ANDROID
+        : process.env.EXPO_PUBLIC_BANNER_UNIT_WEB;
+
+  const serverUrl = pick(
+    process.env.EXPO_PUBLIC_SERVER_URL,
+    extra.serverUrl,
+    defaultServerUrl({
+      os,
+      origin,
+      hostUri: config?.hostUri,
+      port: pick(process.env.EXPO_PUBLIC_SERVER_PORT, extra.serverPort?.toString()) || DEFAULT_SERVER_PORT,
+    }),
+  ).replace(/\/+$/, '');
+
+  return {
+    serverUrl,
+    interstitialUnitId: pick(envInterstitial, units.interstitial, 'house-interstitial'),
+    bannerUnitId: pick(envBanner, units.banner, 'house-banner'),
+    googleWebClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, extra.googleWebClientId),
+    googleIosClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, extra.googleIosClientId),
+    googleAndroidClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID, extra.googleAndroidClientId),
+    facebookAppId: pick(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, extra.facebookAppId),
+    crashEndpoint: pick(process.env.EXPO_PUBLIC_CRASH_ENDPOINT, extra.crashEndpoint),
+  };
+}
+
+export const settings: Settings = readSettings();
