@@ -1,0 +1,20 @@
+export { SCREEN, type ScreenKey, type ScreenName } from './screens';
+export {
+  GAMES_TYPE,
+  GAME_TYPES,
+  GAME_COLORS,
+  GAME_TYPE_LABELS,
+  GAME_DESCRIPTIONS,
+  GAMES_DATA,
+  gamesOfType,
+  gameOfScreen,
+  type GameType,
+  type GameColor,
+  type GameInstruction,
+  type GameRecord,
+} from './games';
+export { PHYSICAL_ACTIVITIES_DATA, type PhysicalActivityRecord } from './physical';
+export { SHAPE_COLORS, TRAINING_COLORS, TRAINING_COLORS_TEXT } from './palettes';
+export * from './levels';
+export { colors, type ThemeColor } from './theme';
+export { wp, hp, createSizing, type Percentage, type Sizing } from './sizing';

@@ -1,0 +1,38 @@
+/** Route names of every screen; also the names reported as screen views, so they never change. */
+export const SCREEN = {
+  HOME: 'Home',
+  TRAINING: 'Training',
+  ACTIVITIES: 'Activities',
+  ACTIVITIES_LIST: 'ActivitiesList',
+  ACTIVITIES_PLAYER: 'ActivitiesPlayer',
+  PHYSICAL_ACTIVITIES_LIST: 'PhysicalActivitiesList',
+  PHYSICAL_ACTIVITY: 'PhysicalActivity',
+  PERFORMANCE: 'Performance',
+  PLAN: 'Plan',
+  SETTING: 'Setting',
+  MEMORY_BOX: 'MemoryBox',
+  MISSING_BOX: 'MissingBox',
+  SEQUENCE_BOX: 'SequenceBox',
+  GAME_INTRO: 'GameIntro',
+  GAME_END: 'GameEnd',
+  MATH_MCQ: 'MathMCQ',
+  MATH_TF: 'MathTF',
+  BOX_ADDITION_MCQ: 'BoxAdditionMCQ',
+  ASCENDING_NUMBER: 'AscendingNumber',
+  MISSING_NUMBER: 'MissingNumber',
+  SIMILAR_SHAPE: 'SimilarShape',
+  ROTATING_BOX: 'RotatingBox',
+  MOVING_BOX: 'MovingBox',
+  COLOR_TF: 'ColorTF',
+  ANTONYM_MCQ: 'AntonymMCQ',
+  SYNONYM_MCQ: 'SynonymMCQ',
+  HOMONYM_MCQ: 'HomonymMCQ',
+  LOGIN: 'Login',
+  SIGN_UP: 'SignUp',
+  FORGOT_PASSWORD: 'ForgotPassword',
+  CHANGE_PASSWORD: 'ChangePassword',
+  DELETE_ACCOUNT: 'DeleteAccount',
+} as const;
+
+export type ScreenKey = keyof typeof SCREEN;
+export type ScreenName = (typeof SCREEN)[ScreenKey];
