@@ -1,0 +1,7 @@
+// Each action type is a text equal to its own name.
+export const DOCUMENT_LOADING = 'DOCUMENT_LOADING';
+export const UPDATE_DOCUMENT = 'UPDATE_DOCUMENT';
+export const DOCUMENT_FAILED = 'DOCUMENT_FAILED';
+export const ACTIVITIES_LOADING = 'ACTIVITIES_LOADING';
+export const UPDATE_ACTIVITIES = 'UPDATE_ACTIVITIES';
+export const ACTIVITIES_FAILED = 'ACTIVITIES_FAILED';
