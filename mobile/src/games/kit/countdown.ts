@@ -1,0 +1,19 @@
+import type { Effect } from './model';
+
+/** When the countdown shows 2, 1 and then ends, in ms after the round starts. */
+export const COUNTDOWN_MARKS = { two: 500, one: 1500, zero: 2500 } as const;
+
+export type CountdownValue = 3 | 2 | 1 | 0;
+
+/**
+ * The three pausable steps of a 3-2-1 countdown; they replace those of the
+ * previous round. The model sets its countdown number to 3 itself and gets
+ * `event(2)`, `event(1)` and `event(0)` back; on 0 it moves the round on.
+ */
+export function countdownSteps<E>(event: (value: 2 | 1 | 0) => E): Effect<E>[] {
+  return [
+    { type: 'after', ms: COUNTDOWN_MARKS.two, event: event(2), pausable: true, key: 'countdown-2' },
+    { type: 'after', ms: COUNTDOWN_MARKS.one, event: event(1), pausable: true, key: 'countdown-1' },
+    { type: 'after', ms: COUNTDOWN_MARKS.zero, event: event(0), pausable: true, key: 'countdown-0' },
+  ];
+}

@@ -1,0 +1,150 @@
+import { MEMORY_BOX } from '../../constants';
+import { countdownSteps, type CountdownValue } from '../kit/countdown';
+import { emptyGrid, gridsEqual, randomPattern, setCell, type Grid } from '../kit/grid';
+import type { Effect, GameModel, Step } from '../kit/model';
+import type { Random } from '../kit/random';
+
+/** Cell codes of the grids. */
+export const CELL = { empty: 0, coloured: 1, missed: 2, wrong: 3 } as const;
+
+export const PHASE = { memorise: 0, recall: 1, review: 2 } as const;
+export type Phase = (typeof PHASE)[keyof typeof PHASE];
+
+export const REVIEW_MS = 1000;
+export const SUCCESS_DELAY_MS = 50;
+export const POINTS_PER_LEVEL = 50;
+export const LAST_LEVEL_INDEX = MEMORY_BOX.level.length - 1;
+export const START_LIVES = 3;
+
+export type MemoryBoxState = {
+  levelIndex: number;
+  boxSize: number;
+  /** The boxes to remember; after a wrong tap, the review grid. */
+  pattern: Grid;
+  /** Boxes found so far this round. */
+  player: Grid;
+  lives: number;
+  phase: Phase;
+  countdown: CountdownValue;
+};
+
+export type MemoryBoxEvent =
+  | { type: 'tap'; row: number; col: number }
+  | { type: 'countdown'; value: 2 | 1 | 0 }
+  | { type: 'reviewDone' };
+
+type S = MemoryBoxState;
+type E = MemoryBoxEvent;
+
+export function scoreOf(state: S): number {
+  return POINTS_PER_LEVEL * state.levelIndex;
+}
+
+/** The grid on screen: the player's in Recall, the pattern (or review) otherwise. */
+export function shownGrid(state: S): Grid {
+  return state.phase === PHASE.recall ? state.player : state.pattern;
+}
+
+function levelOf(index: number) {
+  return MEMORY_BOX.level[index];
+}
+
+/** Enter Memorise with `pattern`: countdown from 3, player grid cleared. */
+function memorise(state: S, pattern: Grid): Step<S, E> {
+  return {
+    state: {
+      ...state,
+      pattern,
+      player: emptyGrid(state.boxSize),
+      phase: PHASE.memorise,
+      countdown: 3,
+    },
+    effects: countdownSteps<E>((value) => ({ type: 'countdown', value })),
+  };
+}
+
+function firstLevel(random: Random): Step<S, E> {
+  const { boxSize, questionNumber } = levelOf(0);
+  const base: S = {
+    levelIndex: 0,
+    boxSize,
+    pattern: emptyGrid(boxSize),
+    player: emptyGrid(boxSize),
+    lives: START_LIVES,
+    phase: PHASE.memorise,
+    countdown: 0,
+  };
+  return memorise(base, randomPattern(random, boxSize, questionNumber));
+}
+
+function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
+  if (state.phase !== PHASE.recall) return { state };
+  const n = state.boxSize;
+  if (row < 0 || col < 0 || row >= n || col >= n) return { state };
+
+  const tappedPattern = state.pattern;
+  const player = setCell(state.player, row, col, CELL.coloured);
+  const right = tappedPattern[row][col] === CELL.coloured;
+
+  if (right && gridsEqual(player, tappedPattern)) {
+    if (state.levelIndex >= LAST_LEVEL_INDEX) {
+      return {
+        state: { ...state, player },
+        effects: [{ type: 'sound', sound: 'correct' }, { type: 'end', score: 1000 }],
+      };
+    }
+    const levelIndex = state.levelIndex + 1;
+    const { boxSize, questionNumber } = levelOf(levelIndex);
+    const next = memorise({ ...state, levelIndex, boxSize }, randomPattern(random, boxSize, questionNumber));
+    const effects: Effect<E>[] = [
+      { type: 'sound', sound: 'correct' },
+      { type: 'sound', sound: 'success', afterMs: SUCCESS_DELAY_MS },
+      ...(next.effects ?? []),
+    ];
+    return { state: next.state, effects };
+  }
+
+  if (right) {
+    return { state: { ...state, player }, effects: [{ type: 'sound', sound: 'correct' }] };
+  }
+
+  // Wrong tap: show what was missed (grey) and the tapped box (red).
+  const review = tappedPattern.map((cells, r) =>
+    cells.map((code, c) => {
+      if (r === row && c === col) return CELL.wrong;
+      return code !== player[r][c] ? CELL.missed : code;
+    }),
+  );
+  return {
+    state: { ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1 },
+    effects: [
+      { type: 'sound', sound: 'error' },
+      { type: 'after', ms: REVIEW_MS, event: { type: 'reviewDone' }, key: 'review' },
+    ],
+  };
+}
+
+function reviewDone(state: S, random: Random): Step<S, E> {
+  if (state.phase !== PHASE.review) return { state };
+  if (state.lives <= 0) return { state, effects: [{ type: 'end', score: scoreOf(state) }] };
+  const { boxSize, questionNumber } = levelOf(state.levelIndex);
+  return memorise(state, randomPattern(random, boxSize, questionNumber));
+}
+
+/** "All the Box": remember the coloured boxes, then tap them all. */
+export const memoryBoxModel: GameModel<S, E> = {
+  start: firstLevel,
+  restart: (_state, random) => firstLevel(random),
+  update(state, event, random) {
+    switch (event.type) {
+      case 'tap':
+        return tap(state, event.row, event.col, random);
+      case 'countdown':
+        if (state.phase !== PHASE.memorise) return { state };
+        if (event.value !== 0) return { state: { ...state, countdown: event.value } };
+        return { state: { ...state, countdown: 0, phase: PHASE.recall } };
+      case 'reviewDone':
+        return reviewDone(state, random);
+    }
+  },
+};
