@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 import { makePlaceholder } from './PlaceholderScreen';
+import GameEnd from '../games/kit/GameEnd';
+import GameIntro from '../games/kit/GameIntro';
+import MemoryBox from '../games/memory/MemoryBox';
+import TrainingHome from '../screens/training/TrainingHome';
 
 /*
  * Every route of both navigators and the component drawn for it.
@@ -16,7 +20,7 @@ export const authScreens: Record<'Login' | 'SignUp' | 'ForgotPassword', Componen
 
 /** The five tabs of "Home", left to right. */
 export const tabScreens: Record<'Training' | 'Activities' | 'Plan' | 'Performance' | 'Setting', ComponentType<any>> = {
-  Training: makePlaceholder('Training'),
+  Training: TrainingHome,
   Activities: makePlaceholder('Activities'),
   Plan: makePlaceholder('Plan'),
   Performance: makePlaceholder('Performance'),
@@ -25,11 +29,11 @@ export const tabScreens: Record<'Training' | 'Activities' | 'Plan' | 'Performanc
 
 /** Signed-in stack above the tab container ("Home"), in stack order. */
 export const mainScreens = {
-  MemoryBox: makePlaceholder('MemoryBox'),
+  MemoryBox: MemoryBox,
   MissingBox: makePlaceholder('MissingBox'),
   SequenceBox: makePlaceholder('SequenceBox'),
-  GameIntro: makePlaceholder('GameIntro'),
-  GameEnd: makePlaceholder('GameEnd'),
+  GameIntro: GameIntro,
+  GameEnd: GameEnd,
   ActivitiesList: makePlaceholder('ActivitiesList'),
   ActivitiesPlayer: makePlaceholder('ActivitiesPlayer'),
   MathMCQ: makePlaceholder('MathMCQ'),

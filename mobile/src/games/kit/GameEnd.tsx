@@ -1,0 +1,91 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { useStore } from 'react-redux';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, gameOfScreen, hp, wp } from '../../constants';
+import { InterstitialAd } from '../../services/ads';
+import { settings } from '../../services/settings';
+import { useAppDispatch, type RootState } from '../../store';
+import { pushDocument } from '../../store/actions';
+import { hasFields } from '../../store/userDocument';
+import { recordScore } from './recordScore';
+import type { EndParams } from './useGameSession';
+
+/** Whole score from the route; anything else counts as 0 rather than being stored. */
+function scoreFrom(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The end of every game: records the score once, offers an ad, "Play again" and "Go back". */
+export default function GameEnd() {
+  const navigation = useNavigation();
+  const params = useRoute().params as EndParams;
+  const score = scoreFrom(params?.score);
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const recorded = useRef(false);
+
+  useEffect(() => {
+    if (recorded.current) return undefined;
+    recorded.current = true;
+
+    const game = gameOfScreen(params?.gameScreen);
+    const doc = store.getState().document.document;
+    if (game && hasFields(doc)) dispatch(pushDocument(recordScore(doc!, game, score, new Date())));
+
+    const ad = InterstitialAd.createForAdRequest(settings.interstitialUnitId);
+    const unsubscribe = ad.addAdEventListener('loaded', () => ad.show());
+    ad.load();
+    return unsubscribe;
+    // Once per showing: not again when the screen shows after the ad closes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="game-end">
+      <Text style={styles.over}>Game Over</Text>
+      <Text style={styles.label}>Your Score</Text>
+      <Text style={styles.score} testID="end-score">
+        {score}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        testID="end-play-again"
+        style={[styles.button, styles.filled]}
+        onPress={() => navigation.dispatch(StackActions.replace(params.gameScreen))}
+      >
+        <FontAwesome name="repeat" size={20} color={colors.white} />
+        <Text style={[styles.buttonText, { color: colors.white }]}>Play again</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        testID="end-go-back"
+        style={[styles.button, styles.outlined]}
+        onPress={() => navigation.goBack()}
+      >
+        <FontAwesome name="arrow-left" size={20} color={colors.primary} />
+        <Text style={[styles.buttonText, { color: colors.primary }]}>Go back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center', paddingTop: hp(15) },
+  over: { fontSize: 40, color: colors.text, marginBottom: hp(3) },
+  label: { fontSize: 28, fontWeight: 'bold', color: colors.text },
+  score: { fontSize: 48, fontWeight: 'bold', color: colors.primary, marginVertical: hp(3) },
+  button: {
+    width: wp(70),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: hp(1.8),
+    borderRadius: 12,
+    marginTop: hp(2),
+  },
+  filled: { backgroundColor: colors.primary },
+  outlined: { borderWidth: 2, borderColor: colors.primary, backgroundColor: colors.white },
+  buttonText: { fontSize: 18, fontWeight: 'bold', marginLeft: 10 },
+});

@@ -1,0 +1,134 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { imageSource } from '../../assets/image';
+import { colors, hp, wp, type GameRecord } from '../../constants';
+import { useAppSelector } from '../../store';
+import { InstructionSlides } from './InstructionSlides';
+import { introNumbers } from './introNumbers';
+
+export type GameIntroParams = { item: GameRecord };
+
+/** The screen before every game: picture, name, the player's numbers, help and Start. */
+export default function GameIntro() {
+  const navigation = useNavigation();
+  const { item } = useRoute().params as GameIntroParams;
+  const document = useAppSelector((state) => state.document.document);
+  const { highest, average } = introNumbers(document, item.id);
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  return (
+    <View style={styles.screen} testID="game-intro">
+      <ScrollView bounces={false} contentContainerStyle={styles.scroll}>
+        <Image source={imageSource(item.image)} style={styles.picture} resizeMode="cover" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="intro-back"
+          style={styles.back}
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+        >
+          <FontAwesome name="angle-left" size={40} color={colors.text} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Help"
+          testID="intro-help"
+          style={styles.help}
+          onPress={() => setHelpOpen(true)}
+          hitSlop={10}
+        >
+          <FontAwesome name="question" size={30} color={colors.text} />
+        </Pressable>
+        <View style={styles.panel}>
+          <Text style={styles.name}>{item.name}</Text>
+          <View style={[styles.description, { backgroundColor: item.color.backgroundColor }]}>
+            <Text style={[styles.descriptionText, { color: item.color.textColor }]}>{item.description}</Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.rowLabel}>Highest record: </Text>
+            <Text style={styles.rowValue} testID="intro-highest">
+              {highest}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.rowLabel}>Average score: </Text>
+            <Text style={styles.rowValue} testID="intro-average">
+              {average}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <Pressable
+          accessibilityRole="button"
+          testID="intro-start"
+          style={[styles.start, { backgroundColor: item.color.textColor }]}
+          onPress={() => navigation.dispatch(StackActions.push(item.screen))}
+        >
+          <Text style={styles.startText}> Start</Text>
+        </Pressable>
+      </View>
+      <Modal visible={helpOpen} animationType="fade" onRequestClose={() => setHelpOpen(false)}>
+        <View style={styles.helpScreen} testID="intro-help-overlay">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="intro-help-close"
+            style={styles.helpClose}
+            onPress={() => setHelpOpen(false)}
+            hitSlop={10}
+          >
+            <FontAwesome name="times" size={30} color={colors.text} />
+          </Pressable>
+          <InstructionSlides steps={item.instructions} />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1 },
+  picture: { width: wp(100), height: hp(38) },
+  back: { position: 'absolute', top: hp(3), left: wp(4) },
+  help: { position: 'absolute', top: hp(3.5), right: wp(5) },
+  panel: {
+    flex: 1,
+    marginTop: -hp(5),
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    paddingHorizontal: wp(6),
+    paddingTop: hp(3),
+  },
+  name: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', color: colors.text, marginBottom: hp(2) },
+  description: { borderRadius: 12, padding: wp(4), marginBottom: hp(2) },
+  descriptionText: { fontSize: 16, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: colors.backgroundColor4,
+    borderRadius: 12,
+    paddingHorizontal: wp(4),
+    paddingVertical: hp(1.8),
+    marginBottom: hp(1.5),
+  },
+  rowLabel: { fontSize: 16, color: colors.text },
+  rowValue: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  bottomBar: {
+    height: hp(12),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  start: { width: wp(90), paddingVertical: hp(2), borderRadius: 999, alignItems: 'center' },
+  startText: { color: colors.white, fontWeight: 'bold', fontSize: 20 },
+  helpScreen: { flex: 1, backgroundColor: 'rgba(223, 226, 251, 1)', alignItems: 'center', justifyContent: 'center' },
+  helpClose: { position: 'absolute', top: hp(4), left: wp(5) },
+});

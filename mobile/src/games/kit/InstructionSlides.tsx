@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { imageSource } from '../../assets/image';
+import { colors, hp, wp } from '../../constants';
+
+export const SLIDE_INTERVAL_MS = 4000;
+
+export type InstructionStep = { instructionText: string; instructionImage: string };
+
+/** The game's instruction steps as slides that advance every 4 seconds and can be swiped. */
+export function InstructionSlides({ steps }: { steps: InstructionStep[] }) {
+  const width = wp(80);
+  const scroller = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    if (steps.length < 2) return undefined;
+    // Restarted after every swipe so a slide the player chose gets its full 4 seconds.
+    const timer = setTimeout(() => {
+      const next = (index + 1) % steps.length;
+      scroller.current?.scrollTo({ x: next * width, animated: true });
+      setIndex(next);
+    }, SLIDE_INTERVAL_MS);
+    return () => clearTimeout(timer);
+  }, [index, steps.length, width]);
+
+  const onSwiped = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (page !== index && page >= 0 && page < steps.length) setIndex(page);
+  };
+
+  return (
+    <View style={{ width, height: hp(54) }}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwiped}
+        testID="instruction-slides"
+      >
+        {steps.map((step, i) => (
+          <View key={i} style={[styles.slide, { width }]} testID={`instruction-slide-${i}`}>
+            <Text style={styles.text}>{step.instructionText}</Text>
+            <Image source={imageSource(step.instructionImage)} style={styles.image} resizeMode="contain" />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.dots}>
+        {steps.map((_, i) => (
+          <View key={i} style={[styles.dot, i === index && styles.dotActive]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slide: { alignItems: 'center', justifyContent: 'center' },
+  text: { width: wp(80), textAlign: 'center', fontSize: 24, fontWeight: 'bold', color: colors.text, marginBottom: hp(3) },
+  image: { width: hp(30), height: hp(30) },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: hp(1) },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: colors.primary200 },
+  dotActive: { backgroundColor: colors.primary },
+});

@@ -1,0 +1,78 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, hp, wp } from '../../constants';
+
+export type PauseMenuProps = {
+  onPause: () => void;
+  onResume: () => void;
+  onRestart: () => void;
+  onExit: () => void;
+  /** Whether the pause button is shown; the menu itself is unaffected. */
+  showButton?: boolean;
+};
+
+/** The pause button at the top left and the "Paused" menu it opens; the menu closes only by its buttons. */
+export function PauseMenu({ onPause, onResume, onRestart, onExit, showButton = true }: PauseMenuProps) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <>
+      {showButton ? (
+        <Pressable
+          testID="pause-button"
+          accessibilityRole="button"
+          accessibilityLabel="Pause"
+          hitSlop={12}
+          style={styles.pauseButton}
+          onPress={() => {
+            onPause();
+            setOpen(true);
+          }}
+        >
+          <FontAwesome name="pause" size={25} color="grey" />
+        </Pressable>
+      ) : null}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.overlay} testID="pause-menu">
+          <Text style={styles.title}>Paused</Text>
+          {(
+            [
+              ['Resume', onResume],
+              ['Restart', onRestart],
+              ['Exit', onExit],
+            ] as const
+          ).map(([label, action]) => (
+            <Pressable key={label} accessibilityRole="button" style={styles.button} onPress={choose(action)}>
+              <Text style={styles.buttonText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pauseButton: { position: 'absolute', top: hp(2), left: wp(5), zIndex: 2 },
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(52, 52, 52, 0.9)',
+  },
+  title: { color: colors.white, fontSize: 40, fontWeight: 'bold', marginBottom: hp(4) },
+  button: {
+    width: wp(75),
+    height: hp(8),
+    marginVertical: hp(1),
+    borderRadius: hp(4),
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.primary, fontSize: 20, fontWeight: 'bold' },
+});

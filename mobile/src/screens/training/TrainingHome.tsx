@@ -1,0 +1,78 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { imageSource } from '../../assets/image';
+import {
+  colors,
+  GAME_COLORS,
+  GAME_TYPE_LABELS,
+  GAME_TYPES,
+  gamesOfType,
+  SCREEN,
+  wp,
+  type GameRecord,
+} from '../../constants';
+import { useAppDispatch } from '../../store';
+import { fetchActivities, fetchDocument } from '../../store/actions';
+
+function GameTile({ game, onPress }: { game: GameRecord; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`game-tile-${game.id}`}
+      style={[styles.tile, { backgroundColor: game.color.backgroundColor }]}
+      onPress={onPress}
+    >
+      <Image source={imageSource(game.image)} style={styles.thumbnail} resizeMode="stretch" />
+      <Text style={styles.tileName}>{game.name}</Text>
+    </Pressable>
+  );
+}
+
+/** The Training tab: the fifteen games by category; the first show loads the user's data. */
+export default function TrainingHome() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    // A tab screen lives as long as the signed-in navigator, so this runs once per sign-in.
+    dispatch(fetchActivities());
+    dispatch(fetchDocument());
+  }, [dispatch]);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      {GAME_TYPES.map((type) => (
+        <View key={type} testID={`training-section-${type}`}>
+          <Text style={[styles.sectionTitle, { color: GAME_COLORS[type].textColor }]}>{GAME_TYPE_LABELS[type]}</Text>
+          <View style={styles.tiles}>
+            {gamesOfType(type).map((game) => (
+              <GameTile
+                key={game.id}
+                game={game}
+                onPress={() => navigation.dispatch(StackActions.push(SCREEN.GAME_INTRO, { item: game }))}
+              />
+            ))}
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: wp(5), paddingBottom: wp(6) },
+  sectionTitle: { fontSize: 22, fontWeight: 'bold', marginTop: wp(6), marginBottom: wp(3) },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  tile: {
+    width: wp(44),
+    height: wp(44),
+    borderRadius: 16,
+    marginBottom: wp(2),
+    alignItems: 'center',
+    paddingTop: wp(3),
+  },
+  thumbnail: { width: wp(30), height: wp(30) },
+  tileName: { position: 'absolute', left: wp(3), bottom: wp(2.5), fontWeight: 'bold', fontSize: 15, color: colors.text },
+});
