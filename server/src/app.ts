@@ -1,0 +1,120 @@
+import { randomUUID } from 'node:crypto';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import pino, { type Logger } from 'pino';
+import type { Config } from './config';
+import { adRoutes, loadCreatives } from './ads/ads';
+import { analyticsRoutes } from './analytics/routes';
+import { createBetterAuth, migrateAuthTables } from './auth/betterAuth';
+import { createFacebookVerifier, createGoogleVerifier } from './auth/federated';
+import { createRateLimiter } from './auth/rateLimit';
+import { authRoutes } from './auth/routes';
+import { createSessionResolver, optionalSession, type AuthVars } from './auth/sessions';
+import { loadCatalog, seedCatalog } from './catalog/catalog';
+import { migrateOwnTables, openDatabase } from './db/database';
+import { documentRoutes } from './documents/routes';
+import { HttpError } from './errors';
+import { createMailer } from './mail/mailer';
+import { mediaRoutes, webRoutes } from './web/files';
+import { resetPageRoutes } from './web/resetPage';
+
+export const BODY_LIMIT_BYTES = 5 * 1024 * 1024;
+
+type Vars = AuthVars & { requestId: string };
+
+export function createLogger(level: string): Logger {
+  return pino({ level, base: undefined, redact: ['req.headers.authorization', 'token', 'password'] });
+}
+
+/** Builds the whole server: opens and migrates the database, seeds the catalog, wires the routes. */
+export async function createServer(config: Config, opts: { log?: Logger } = {}) {
+  const log = opts.log ?? createLogger(config.logLevel);
+  const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const { db, dialect } = database;
+  try {
+    await migrateOwnTables(db, dialect);
+    const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log });
+    const auth = createBetterAuth({ config, db, dialect, mailer, log });
+    await migrateAuthTables(auth);
+    const catalog = loadCatalog(config.catalogFile, { publicUrl: config.publicUrl, mediaDir: config.mediaDir });
+    if (await seedCatalog(db, catalog, { reset: false })) log.info('activity catalog seeded');
+    const creatives = loadCreatives(config.creativesFile);
+
+    const resolveSession = createSessionResolver({ db, dialect, ttlSeconds: config.sessionTtlSeconds });
+    const app = new Hono<{ Variables: Vars }>();
+
+    app.use('*', async (c, next) => {
+      c.set('requestId', randomUUID());
+      await next();
+    });
+    if (config.corsOrigins.length > 0) {
+      const allowed = new Set(config.corsOrigins);
+      app.use(
+        '/v1/*',
+        cors({
+          origin: (origin) => (allowed.has(origin) ? origin : null),
+          allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+          allowHeaders: ['Authorization', 'Content-Type'],
+          maxAge: 600,
+        }),
+      );
+    }
+    app.use(
+      '/v1/*',
+      bodyLimit({
+        maxSize: BODY_LIMIT_BYTES,
+        onError: () => {
+          throw new HttpError(413, 'request/too-large', 'The request body is larger than 5 MB.');
+        },
+      }),
+    );
+    app.use('/v1/*', optionalSession(resolveSession));
+
+    app.get('/healthz', (c) => c.json({ ok: true }));
+    app.route(
+      '/v1/auth',
+      authRoutes({
+        config,
+        db,
+        auth,
+        limiter: createRateLimiter(config.authRateLimit),
+        wideLimiter: createRateLimiter({ max: config.authRateLimit.max * 10, windowMs: config.authRateLimit.windowMs }),
+        verifyGoogle: createGoogleVerifier(config.google),
+        verifyFacebook: createFacebookVerifier(config.facebook),
+        log,
+      }),
+    );
+    app.route('/v1/documents', documentRoutes({ db }));
+    app.route('/v1/analytics', analyticsRoutes({ db }));
+    app.route('/v1/ads', adRoutes({ publicUrl: config.publicUrl, units: config.adUnits, creatives }));
+    app.all('/v1/*', () => {
+      throw new HttpError(404, 'request/not-found', 'There is no such route.');
+    });
+    app.route('/reset-password', resetPageRoutes({ auth, log }));
+    app.route('/media', mediaRoutes(config.mediaDir));
+    app.route('/', webRoutes(config.webDir));
+    app.all('*', (c) => c.json({ code: 'request/not-found', message: 'There is no such route.' }, 404));
+
+    app.onError((err, c) => {
+      if (err instanceof HttpError) return c.json({ code: err.code, message: err.message }, err.status);
+      if (err instanceof HTTPException && err.status < 500) {
+        return c.json({ code: 'request/invalid', message: err.message || 'The request is not valid.' }, err.status);
+      }
+      const requestId = c.get('requestId');
+      log.error({ err, requestId, method: c.req.method, path: c.req.path }, 'request failed');
+      return c.json(
+        { code: 'server/internal', message: `Something went wrong on our side. Please try again (request ${requestId}).` },
+        500,
+      );
+    });
+
+    return { app, db, dialect, auth, log, close: () => database.close() };
+  } catch (e) {
+    await database.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+export type Server = Awaited<ReturnType<typeof createServer>>;

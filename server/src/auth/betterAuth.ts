@@ -1,0 +1,126 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomBytes } from 'node:crypto';
+import { betterAuth } from 'better-auth';
+import { getMigrations } from 'better-auth/db/migration';
+import type { Logger } from 'pino';
+import type { Config } from '../config';
+import type { Db, Dialect } from '../db/database';
+import { createDocument } from '../documents/store';
+import { MailError, type Mailer } from '../mail/mailer';
+import { resetMail } from '../mail/resetMail';
+
+// better-auth reports usage unless told not to; we never want that.
+process.env.BETTER_AUTH_TELEMETRY ??= '0';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export function newUid(): string {
+  const bytes = randomBytes(28);
+  let id = '';
+  for (const b of bytes) id += ID_ALPHABET[b % 62];
+  return id;
+}
+
+/** The timestamp form stored in documents: seconds and nanoseconds since the epoch. */
+export function timestampOf(ms: number) {
+  return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1_000_000 };
+}
+
+/**
+ * better-auth runs sign-up in a transaction of the Kysely instance we hand it. We wrap
+ * that instance so the open transaction is visible to our hook, which then creates the
+ * user document in the same transaction: an account never exists without its document.
+ */
+function withVisibleTransactions(db: Db, store: AsyncLocalStorage<Db>): Db {
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'transaction') {
+        return () => {
+          const builder = target.transaction();
+          return new Proxy(builder, {
+            get(b, p) {
+              if (p === 'execute') {
+                return (fn: (trx: Db) => Promise<unknown>) => b.execute((trx) => store.run(trx, () => fn(trx)));
+              }
+              const v = Reflect.get(b, p, b);
+              return typeof v === 'function' ? v.bind(b) : v;
+            },
+          });
+        };
+      }
+      const v = Reflect.get(target, prop, target);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+}
+
+export function createBetterAuth(opts: {
+  config: Config;
+  db: Db;
+  dialect: Dialect;
+  mailer: Mailer;
+  log: Logger;
+}) {
+  const { config, db, dialect, mailer, log } = opts;
+  const txStore = new AsyncLocalStorage<Db>();
+  const authLog = log.child({ module: 'better-auth' });
+  return betterAuth({
+    appName: 'Brain Training',
+    baseURL: config.publicUrl,
+    basePath: '/api/auth',
+    secret: config.authSecret,
+    telemetry: { enabled: false },
+    database: { db: withVisibleTransactions(db, txStore), type: dialect, transaction: true },
+    logger: {
+      level: 'warn',
+      log: (level, message) => {
+        const fn = level === 'error' ? 'error' : level === 'warn' ? 'warn' : 'debug';
+        authLog[fn](message);
+      },
+    },
+    // Our own routes are rate-limited per address and IP (see rateLimit.ts).
+    rateLimit: { enabled: false },
+    emailAndPassword: {
+      enabled: true,
+      autoSignIn: true,
+      requireEmailVerification: false,
+      minPasswordLength: 6,
+      maxPasswordLength: 128,
+      resetPasswordTokenExpiresIn: config.resetTokenTtlSeconds,
+      sendResetPassword: async ({ user, token }) => {
+        const link = `${config.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+        try {
+          await mailer.send(resetMail({ to: user.email, link, ttlSeconds: config.resetTokenTtlSeconds }));
+        } catch (e) {
+          throw new MailError('reset mail not sent', { cause: e });
+        }
+      },
+    },
+    // Reset links are kept only as a hash of their token.
+    verification: { storeIdentifier: 'hashed' },
+    session: {
+      expiresIn: config.sessionTtlSeconds,
+      updateAge: 86400,
+      freshAge: 0,
+    },
+    account: { accountLinking: { enabled: true, trustedProviders: ['google'] } },
+    databaseHooks: {
+      user: {
+        create: {
+          before: async (user) => {
+            const id = (user as { id?: string }).id ?? newUid();
+            const trx = txStore.getStore() ?? db;
+            await createDocument(trx, 'users', id, { createdAt: timestampOf(Date.now()) });
+            return { data: { ...user, id } };
+          },
+        },
+      },
+    },
+  });
+}
+
+export type Auth = ReturnType<typeof createBetterAuth>;
+
+export async function migrateAuthTables(auth: Auth) {
+  const { runMigrations } = await getMigrations(auth.options);
+  await runMigrations();
+}

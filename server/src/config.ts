@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The repository root, found from this file's own place so the cwd never matters. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const SERVER_ROOT = join(REPO_ROOT, 'server');
+
+export type Config = {
+  port: number;
+  host: string;
+  publicUrl: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  authSecret: string;
+  webDir: string;
+  mediaDir: string;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  logLevel: string;
+  google: { clientIds: string[]; jwksUrl: string; issuers: string[] };
+  facebook: { appId: string | null; appSecret: string | null; graphUrl: string };
+  smtpUrl: string | null;
+  mailFrom: string;
+  authRateLimit: { max: number; windowMs: number };
+  resetTokenTtlSeconds: number;
+  sessionTtlSeconds: number;
+  adUnits: { interstitial: string; banner: string };
+  creativesFile: string;
+  catalogFile: string;
+};
+
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+const intSetting = (name: string, fallback: number, min = 0) =>
+  z.coerce
+    .number({ message: `${name} must be a number` })
+    .int(`${name} must be a whole number`)
+    .min(min, `${name} must be at least ${min}`)
+    .default(fallback);
+
+const envSchema = z.object({
+  PORT: intSetting('PORT', 8080, 0).refine((p) => p <= 65535, 'PORT must be at most 65535'),
+  HOST: z.string().default('0.0.0.0'),
+  PUBLIC_URL: z.url('PUBLIC_URL must be an absolute URL').optional(),
+  DATA_DIR: z.string().optional(),
+  DATABASE_URL: z.string().optional(),
+  AUTH_SECRET: z.string().min(32, 'AUTH_SECRET must be at least 32 characters').optional(),
+  WEB_DIR: z.string().optional(),
+  CORS_ORIGINS: z.string().optional(),
+  TRUST_PROXY: z.enum(['0', '1', 'true', 'false']).optional(),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  GOOGLE_CLIENT_IDS: z.string().optional(),
+  GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
+  FACEBOOK_APP_ID: z.string().optional(),
+  FACEBOOK_APP_SECRET: z.string().optional(),
+  FACEBOOK_GRAPH_URL: z.url().default('https://graph.facebook.com'),
+  SMTP_URL: z.string().optional(),
+  MAIL_FROM: z.string().default('Brain Training <no-reply@localhost>'),
+  AUTH_RATE_LIMIT_MAX: intSetting('AUTH_RATE_LIMIT_MAX', 30, 1),
+  AUTH_RATE_LIMIT_WINDOW_SECONDS: intSetting('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1),
+  RESET_TOKEN_TTL_SECONDS: intSetting('RESET_TOKEN_TTL_SECONDS', 3600, 60),
+  SESSION_TTL_DAYS: intSetting('SESSION_TTL_DAYS', 60, 1),
+  AD_INTERSTITIAL_UNIT: z.string().min(1).default('house-interstitial'),
+  AD_BANNER_UNIT: z.string().min(1).default('house-banner'),
+  CREATIVES_FILE: z.string().optional(),
+  CATALOG_FILE: z.string().optional(),
+});
+
+export class ConfigError extends Error {}
+
+/** Reads the settings from an environment (process.env by default). */
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  // Empty values count as unset, as they do in most .env files.
+  const cleaned = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  const parsed = envSchema.safeParse(cleaned);
+  if (!parsed.success) {
+    throw new ConfigError(parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '));
+  }
+  const e = parsed.data;
+  const dataDir = resolve(e.DATA_DIR ?? join(REPO_ROOT, 'data'));
+  const publicUrl = (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, '');
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    publicUrl,
+    dataDir,
+    databaseUrl: e.DATABASE_URL ?? null,
+    authSecret: e.AUTH_SECRET ?? readOrCreateSecret(dataDir),
+    webDir: resolve(e.WEB_DIR ?? join(REPO_ROOT, 'mobile', 'dist')),
+    mediaDir: join(SERVER_ROOT, 'media'),
+    corsOrigins: list(e.CORS_ORIGINS).map((o) => o.replace(/\/+$/, '')),
+    trustProxy: e.TRUST_PROXY === '1' || e.TRUST_PROXY === 'true',
+    logLevel: e.LOG_LEVEL,
+    google: {
+      clientIds: list(e.GOOGLE_CLIENT_IDS),
+      jwksUrl: e.GOOGLE_JWKS_URL,
+      issuers: ['https://accounts.google.com', 'accounts.google.com'],
+    },
+    facebook: {
+      appId: e.FACEBOOK_APP_ID ?? null,
+      appSecret: e.FACEBOOK_APP_SECRET ?? null,
+      graphUrl: e.FACEBOOK_GRAPH_URL.replace(/\/+$/, ''),
+    },
+    smtpUrl: e.SMTP_URL ?? null,
+    mailFrom: e.MAIL_FROM,
+    authRateLimit: { max: e.AUTH_RATE_LIMIT_MAX, windowMs: e.AUTH_RATE_LIMIT_WINDOW_SECONDS * 1000 },
+    resetTokenTtlSeconds: e.RESET_TOKEN_TTL_SECONDS,
+    sessionTtlSeconds: e.SESSION_TTL_DAYS * 86400,
+    adUnits: { interstitial: e.AD_INTERSTITIAL_UNIT, banner: e.AD_BANNER_UNIT },
+    creativesFile: resolve(e.CREATIVES_FILE ?? join(SERVER_ROOT, 'src', 'ads', 'creatives.json')),
+    catalogFile: resolve(e.CATALOG_FILE ?? join(SERVER_ROOT, 'src', 'catalog', 'activities.json')),
+  };
+}
+
+/**
+ * Without AUTH_SECRET the server makes one random secret on first start and keeps it in
+ * the data directory, readable by the owner only, so sessions survive restarts and no
+ * secret is ever built into the code.
+ */
+function readOrCreateSecret(dataDir: string): string {
+  const file = join(dataDir, 'auth-secret');
+  if (existsSync(file)) {
+    const value = readFileSync(file, 'utf8').trim();
+    if (value.length >= 32) return value;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const value = randomBytes(32).toString('hex');
+  writeFileSync(file, value + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return value;
+}

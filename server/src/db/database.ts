@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
+import pg from 'pg';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** Our own tables; better-auth's tables are created by its migrations and reached through it. */
+export interface Tables {
+  document: { collection: string; id: string; created_at: number; updated_at: number };
+  document_field: { collection: string; doc_id: string; name: string; value: string };
+  screen_view: {
+    id: Generated<number>;
+    user_id: string | null;
+    screen_name: string;
+    screen_class: string;
+    at: string;
+    received_at: number;
+  };
+  session_reauth: { session_id: string; at: number };
+  // better-auth's tables, only the columns we read or clear ourselves.
+  user: { id: string; email: string; createdAt: Date | string };
+  session: { id: string; token: string; userId: string; expiresAt: Date | string; createdAt: Date | string };
+  account: { id: string; userId: string; providerId: string; accountId: string; password: string | null };
+  verification: { id: string; identifier: string; value: string };
+}
+
+export type Db = Kysely<Tables>;
+
+export type Database = {
+  db: Db;
+  dialect: Dialect;
+  close(): Promise<void>;
+};
+
+export function openDatabase(opts: { databaseUrl: string | null; dataDir: string }): Database {
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    // BIGINT columns hold millisecond times, well inside the safe integer range.
+    pg.types.setTypeParser(20, (v) => Number(v));
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
+  }
+  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+  const file = new SqliteDatabase(join(opts.dataDir, 'app.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** Creates our tables when missing; safe to run at every start. */
+export async function migrateOwnTables(db: Db, dialect: Dialect): Promise<void> {
+  const bigint = dialect === 'postgres' ? sql`bigint` : sql`integer`;
+  const serial = dialect === 'postgres' ? sql`bigserial primary key` : sql`integer primary key autoincrement`;
+  await sql`create table if not exists document (
+    collection text not null,
+    id text not null,
+    created_at ${bigint} not null,
+    updated_at ${bigint} not null,
+    primary key (collection, id)
+  )`.execute(db);
+  await sql`create table if not exists document_field (
+    collection text not null,
+    doc_id text not null,
+    name text not null,
+    value text not null,
+    primary key (collection, doc_id, name)
+  )`.execute(db);
+  await sql`create table if not exists screen_view (
+    id ${serial},
+    user_id text,
+    screen_name text not null,
+    screen_class text not null,
+    at text not null,
+    received_at ${bigint} not null
+  )`.execute(db);
+  await sql`create index if not exists screen_view_user on screen_view (user_id, id)`.execute(db);
+  await sql`create table if not exists session_reauth (
+    session_id text primary key,
+    at ${bigint} not null
+  )`.execute(db);
+}

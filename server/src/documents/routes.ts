@@ -1,0 +1,70 @@
+import { Hono } from 'hono';
+import type { Db } from '../db/database';
+import { HttpError } from '../errors';
+import { readJsonObject } from '../http';
+import { requireSession, type AuthVars } from '../auth/sessions';
+import { readDocumentJson, updateDocument } from './store';
+
+const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
+const readOnly = () => new HttpError(403, 'documents/permission-denied', 'This document cannot be changed.');
+
+function checkFieldNames(fields: Record<string, unknown>) {
+  for (const name of Object.keys(fields)) {
+    if (name === '' || name.startsWith('__') || name.length > 1500) {
+      throw new HttpError(400, 'documents/invalid-field', `The field name ${JSON.stringify(name.slice(0, 40))} is not allowed.`);
+    }
+  }
+}
+
+/**
+ * users/{uid}: read and updated by its own account only; another account's document is
+ * answered exactly like a missing one. appData/activities: read by every signed-in account.
+ * Nothing is created or deleted here.
+ */
+export function documentRoutes(deps: { db: Db }) {
+  const { db } = deps;
+  const r = new Hono<{ Variables: AuthVars }>();
+
+  const sendDocument = (id: string, json: string) =>
+    new Response(`{"id":${JSON.stringify(id)},"data":${json}}`, {
+      headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
+    });
+
+  r.get('/users/:uid', async (c) => {
+    const s = requireSession(c);
+    const uid = c.req.param('uid');
+    if (uid !== s.userId) throw notFound();
+    const json = await readDocumentJson(db, 'users', uid);
+    if (json === null) throw notFound();
+    return sendDocument(uid, json);
+  });
+
+  r.patch('/users/:uid', async (c) => {
+    const s = requireSession(c);
+    const uid = c.req.param('uid');
+    if (uid !== s.userId) throw notFound();
+    const fields = await readJsonObject(c);
+    checkFieldNames(fields);
+    if (!(await updateDocument(db, 'users', uid, fields))) throw notFound();
+    return c.json({ ok: true });
+  });
+
+  r.get('/appData/activities', async (c) => {
+    requireSession(c);
+    const json = await readDocumentJson(db, 'appData', 'activities');
+    if (json === null) throw notFound();
+    return sendDocument('activities', json);
+  });
+
+  r.on(['PATCH', 'PUT', 'POST', 'DELETE'], '/appData/*', (c) => {
+    requireSession(c);
+    throw readOnly();
+  });
+
+  r.all('/*', (c) => {
+    requireSession(c);
+    throw notFound();
+  });
+
+  return r;
+}

@@ -1,0 +1,103 @@
+import type { Db } from '../db/database';
+
+/**
+ * Documents are stored one row per top-level field, each value as the JSON text it was
+ * written with. An update then replaces exactly the fields it carries, in one statement,
+ * and a read joins the stored texts without parsing them again.
+ */
+
+const CHUNK = 200;
+
+export async function documentExists(db: Db, collection: string, id: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('document')
+    .select('id')
+    .where('collection', '=', collection)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The document as a JSON object text, or null when it does not exist. */
+export async function readDocumentJson(db: Db, collection: string, id: string): Promise<string | null> {
+  const rows = await db
+    .selectFrom('document as d')
+    .leftJoin('document_field as f', (j) =>
+      j.onRef('f.collection', '=', 'd.collection').onRef('f.doc_id', '=', 'd.id'),
+    )
+    .select(['f.name', 'f.value'])
+    .where('d.collection', '=', collection)
+    .where('d.id', '=', id)
+    .execute();
+  if (rows.length === 0) return null;
+  const parts: string[] = [];
+  for (const r of rows) if (r.name !== null && r.value !== null) parts.push(JSON.stringify(r.name) + ':' + r.value);
+  return '{' + parts.join(',') + '}';
+}
+
+export async function readDocument(db: Db, collection: string, id: string): Promise<Record<string, unknown> | null> {
+  const text = await readDocumentJson(db, collection, id);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+function fieldRows(collection: string, id: string, fields: Record<string, unknown>) {
+  return Object.entries(fields)
+    .filter(([, v]) => v !== undefined)
+    .map(([name, v]) => ({ collection, doc_id: id, name, value: JSON.stringify(v) }));
+}
+
+async function upsertFields(db: Db, rows: ReturnType<typeof fieldRows>) {
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await db
+      .insertInto('document_field')
+      .values(rows.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['collection', 'doc_id', 'name']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })),
+      )
+      .execute();
+  }
+}
+
+/** Creates a document with its first fields. Call inside a transaction when it must go with other writes. */
+export async function createDocument(db: Db, collection: string, id: string, fields: Record<string, unknown>) {
+  const now = Date.now();
+  await db.insertInto('document').values({ collection, id, created_at: now, updated_at: now }).execute();
+  await upsertFields(db, fieldRows(collection, id, fields));
+}
+
+/**
+ * Replaces the given top-level fields and keeps the others. Returns false, changing
+ * nothing, when the document does not exist.
+ */
+export async function updateDocument(
+  db: Db,
+  collection: string,
+  id: string,
+  fields: Record<string, unknown>,
+): Promise<boolean> {
+  const rows = fieldRows(collection, id, fields);
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('document')
+      .set({ updated_at: Date.now() })
+      .where('collection', '=', collection)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) === 0) return false;
+    await upsertFields(trx, rows);
+    return true;
+  });
+}
+
+/** Replaces a whole document (used by the catalog seed): old fields go, new ones come. */
+export async function replaceDocument(db: Db, collection: string, id: string, fields: Record<string, unknown>) {
+  await db.transaction().execute(async (trx) => {
+    await deleteDocument(trx, collection, id);
+    await createDocument(trx, collection, id, fields);
+  });
+}
+
+export async function deleteDocument(db: Db, collection: string, id: string) {
+  await db.deleteFrom('document_field').where('collection', '=', collection).where('doc_id', '=', id).execute();
+  await db.deleteFrom('document').where('collection', '=', collection).where('id', '=', id).execute();
+}

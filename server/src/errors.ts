@@ -1,0 +1,16 @@
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+/** A failure the client is meant to see: a status, a stable code and a readable message. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const noSession = () => new HttpError(401, 'auth/no-session', 'You are not signed in.');
+export const invalidBody = (message = 'The request body must be a JSON object.') =>
+  new HttpError(400, 'request/invalid-body', message);

@@ -1,0 +1,50 @@
+import { serve } from '@hono/node-server';
+import { createLogger, createServer } from './app';
+import { ConfigError, loadConfig } from './config';
+
+async function main() {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`Invalid settings: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const log = createLogger(config.logLevel);
+  const server = await createServer(config, { log });
+  const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
+    log.info(
+      { port: info.port, publicUrl: config.publicUrl, database: server.dialect, dataDir: config.dataDir, webDir: config.webDir },
+      'server listening',
+    );
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info({ signal }, 'stopping: finishing requests in flight');
+    // Idle keep-alive connections are closed at once; busy ones after their response.
+    const force = setTimeout(() => {
+      log.warn('requests still running after 10 s, closing their connections');
+      (http as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+    }, 10_000);
+    force.unref();
+    http.close(async () => {
+      await server.close().catch((err) => log.error({ err }, 'closing the database failed'));
+      log.info('stopped');
+      process.exit(0);
+    });
+    (http as unknown as { closeIdleConnections?: () => void }).closeIdleConnections?.();
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,118 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import { Hono, type Context } from 'hono';
+import { HttpError } from '../errors';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+};
+
+/** Maps a URL path into root, or null when it would leave root or names no file. */
+export function fileUnder(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = normalize(join(root, decoded));
+  if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
+  try {
+    return statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends a file, honouring a single byte range (players seek with these). */
+export function sendFile(c: Context, file: string, cacheControl: string): Response {
+  const size = statSync(file).size;
+  const headers: Record<string, string> = {
+    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'accept-ranges': 'bytes',
+    'cache-control': cacheControl,
+    'x-content-type-options': 'nosniff',
+  };
+  const range = c.req.header('range');
+  let start = 0;
+  let end = size - 1;
+  let status = 200;
+  if (range) {
+    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+    if (m && (m[1] !== '' || m[2] !== '')) {
+      if (m[1] === '') {
+        start = Math.max(0, size - Number(m[2]));
+      } else {
+        start = Number(m[1]);
+        if (m[2] !== '') end = Math.min(end, Number(m[2]));
+      }
+      if (start > end || start >= size) {
+        return new Response(null, { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` } });
+      }
+      status = 206;
+      headers['content-range'] = `bytes ${start}-${end}/${size}`;
+    }
+  }
+  headers['content-length'] = String(end - start + 1);
+  if (c.req.method === 'HEAD' || size === 0) return new Response(null, { status, headers });
+  const stream = Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream;
+  return new Response(stream, { status, headers });
+}
+
+export function mediaRoutes(mediaDir: string) {
+  const r = new Hono();
+  r.on(['GET', 'HEAD'], '/*', (c) => {
+    const file = fileUnder(mediaDir, c.req.path.replace(/^\/media/, ''));
+    if (!file || file.endsWith('.sh') || file.endsWith('.txt')) throw new HttpError(404, 'request/not-found', 'No such file.');
+    return sendFile(c, file, 'public, max-age=86400');
+  });
+  return r;
+}
+
+const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Web build missing</title>
+<body style="font-family:sans-serif;max-width:40em;margin:3em auto">
+<h1>The web build has not been made yet</h1>
+<p>The server is running. To serve the app in the browser, build it once:</p>
+<pre>cd mobile &amp;&amp; npm run build:web</pre>
+<p>then reload this page.</p></body>`;
+
+/** The web build: files as they are, index.html for any other path (client-side routes). */
+export function webRoutes(webDir: string) {
+  const r = new Hono();
+  r.on(['GET', 'HEAD'], '/*', (c) => {
+    const index = join(webDir, 'index.html');
+    if (!existsSync(index)) return c.html(MISSING_BUILD, 200, { 'cache-control': 'no-store' });
+    const file = fileUnder(webDir, c.req.path);
+    if (file && file !== index) {
+      // Bundles under /_expo/ carry a content hash in their names.
+      const immutable = c.req.path.startsWith('/_expo/') || c.req.path.startsWith('/assets/');
+      return sendFile(c, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    }
+    return sendFile(c, index, 'no-cache, no-store, must-revalidate');
+  });
+  return r;
+}
