@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { request, RequestError } from './http';
 import { setSessionToken } from './session';
 import { tokenStorage } from './tokenStorage';
@@ -15,15 +14,33 @@ export class AuthError extends Error {
   }
 }
 
-const serverUser = z.object({
-  uid: z.string().min(1),
-  email: z.string().nullable().optional(),
-  providers: z.array(z.string()).optional(),
-});
-const sessionReply = z.object({ token: z.string().min(1), user: serverUser });
-const meReply = z.object({ user: serverUser });
+type ServerUser = { uid: string; email?: string | null; providers?: string[] };
 
-function toAuthUser(u: z.infer<typeof serverUser>): AuthUser {
+// Checked by hand rather than with a schema library: this code ships in the first page's bundle.
+function isServerUser(u: unknown): u is ServerUser {
+  if (typeof u !== 'object' || u === null) return false;
+  const { uid, email, providers } = u as Record<string, unknown>;
+  return (
+    typeof uid === 'string' &&
+    uid.length > 0 &&
+    (email === undefined || email === null || typeof email === 'string') &&
+    (providers === undefined || (Array.isArray(providers) && providers.every((p) => typeof p === 'string')))
+  );
+}
+
+function sessionReply(body: unknown): { token: string; user: ServerUser } | null {
+  const b = body as { token?: unknown; user?: unknown } | null;
+  return b && typeof b.token === 'string' && b.token.length > 0 && isServerUser(b.user)
+    ? { token: b.token, user: b.user }
+    : null;
+}
+
+function meReply(body: unknown): { user: ServerUser } | null {
+  const b = body as { user?: unknown } | null;
+  return b && isServerUser(b.user) ? { user: b.user } : null;
+}
+
+function toAuthUser(u: ServerUser): AuthUser {
   return { uid: u.uid, email: u.email ?? null, providerData: (u.providers ?? []).map((providerId) => ({ providerId })) };
 }
 
@@ -36,10 +53,10 @@ function toAuthError(e: unknown): AuthError {
   return new AuthError('auth/internal-error', e instanceof Error ? e.message : String(e));
 }
 
-function parseReply<T>(schema: z.ZodType<T>, body: unknown): T {
-  const r = schema.safeParse(body);
-  if (!r.success) throw new AuthError('auth/internal-error', 'The server sent an unexpected answer.');
-  return r.data;
+function parseReply<T>(check: (body: unknown) => T | null, body: unknown): T {
+  const r = check(body);
+  if (!r) throw new AuthError('auth/internal-error', 'The server sent an unexpected answer.');
+  return r;
 }
 
 type Listener = (user: AuthUser | null) => void;

@@ -1,0 +1,42 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { AuthUser } from '../services/auth';
+import { Splash } from './Splash';
+
+type AuthSource = { onAuthStateChanged(cb: (user: AuthUser | null) => void): () => void };
+
+/**
+ * Chooses what the root shows: the splash until the first account report,
+ * then the main screens for an account, else the signed-out screens. Each
+ * side is mounted afresh on every switch (and for every account).
+ */
+export function Gate({
+  auth,
+  ready = true,
+  renderMain,
+  renderSignedOut,
+}: {
+  auth: AuthSource;
+  /** Other start-up work the splash also waits for (the icon fonts). */
+  ready?: boolean;
+  renderMain: () => ReactNode;
+  renderSignedOut: () => ReactNode;
+}) {
+  const [initialising, setInitialising] = useState(true);
+  const [user, setUser] = useState<AuthUser | null>(null);
+
+  useEffect(() => {
+    const unsubscribe = auth.onAuthStateChanged((next) => {
+      setUser(next);
+      if (initialising) setInitialising(false);
+    });
+    return unsubscribe;
+  }, [auth, initialising]);
+
+  if (initialising || !ready) return <Splash />;
+  if (user) return <GateSide key={`in:${user.uid}`}>{renderMain()}</GateSide>;
+  return <GateSide key="out">{renderSignedOut()}</GateSide>;
+}
+
+function GateSide({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

@@ -1,0 +1,32 @@
+import { useMemo } from 'react';
+import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { SCREEN } from '../constants';
+import { logScreenView, type ScreenView } from '../services/analytics';
+import { HomeTabs } from './HomeTabs';
+import { mainScreens } from './screenRegistry';
+import { createScreenViewTracker, visibleRouteName } from './screenViews';
+
+const Stack = createStackNavigator();
+
+/** Signed-in screens: the tabs first, every other screen pushed above them. */
+export function MainNavigation({ report = logScreenView }: { report?: (view: ScreenView) => void }) {
+  const navigationRef = useNavigationContainerRef<ParamListBase>();
+  const tracker = useMemo(() => createScreenViewTracker(report), [report]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => tracker.ready(navigationRef.getCurrentRoute()?.name)}
+      onStateChange={(state) => tracker.changed(navigationRef.getCurrentRoute()?.name ?? visibleRouteName(state))}
+    >
+      <Stack.Navigator initialRouteName={SCREEN.HOME} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={SCREEN.HOME} component={HomeTabs} />
+        {Object.entries(mainScreens).map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default MainNavigation;

@@ -1,0 +1,28 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Font from 'expo-font';
+import { ConfigureStore } from '../store';
+import { initCrashReporting } from '../services/crashReporting';
+import { settings } from '../services/settings';
+
+// Start-up, in this order, before the root first shows.
+// 1. The one store of the process.
+export const store = ConfigureStore();
+
+// 2. Crash reporting (off without an endpoint).
+initCrashReporting(settings.crashEndpoint);
+
+// 3. The classic icon glyphs, then the outline ones. A font that fails to load
+//    only costs its icons, so start-up carries on.
+export const iconFontsLoaded: Promise<void> = (async () => {
+  try {
+    await Font.loadAsync(FontAwesome.font);
+  } catch {
+    // icons of this set will be blank
+  }
+  try {
+    await Font.loadAsync(Ionicons.font);
+  } catch {
+    // icons of this set will be blank
+  }
+})();
