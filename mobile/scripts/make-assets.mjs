@@ -813,7 +813,7 @@ function person(x, y, o) {
     limb(x, y, ft1, ft2, 50 * s, pants, 20 * s) +
     limb(sx, sy + 6 * s, fa1, fa2, 38 * s, shirt, 15 * s) +
     circle(sx + Math.sin(lean) * 34 * s, sy - Math.cos(lean) * 34 * s, 21 * s, skin) +
-    circle(sx + Math.sin(lean) * 34 * s - 4 * s, sy - Math.cos(lean) * 34 * s - 12 * s, 17 * s, o.hair ?? '#4E342E', { opacity: 0.95 })
+    circle(sx + Math.sin(lean) * 34 * s - 7 * s, sy - Math.cos(lean) * 34 * s - 9 * s, 16 * s, o.hair ?? '#4E342E', { opacity: 0.95 })
   );
 }
 
@@ -841,9 +841,8 @@ const PHOTOS = {
       tree(110, 290, 1.1) +
         tree(640, 290, 1.2) +
         `<path d="M0 420 C200 380 500 380 720 400 L720 460 C500 440 200 440 0 480 Z" fill="#D7CCC8"/>` +
-        person(360, 345, { shirt: '#D32F2F', lean: 14, back: [-50, 40], front: [55, 15], backArm: [60, -60], frontArm: [-50, -70], scale: 1.15 }) +
-        arrow(190, 300, 250, 300, '#FFFFFF', 6) +
-        arrow(170, 330, 240, 330, '#FFFFFF', 6),
+        person(360, 345, { shirt: '#D32F2F', lean: 12, back: [-40, -95], front: [55, -5], backArm: [-50, 30], frontArm: [45, 140], scale: 1.15 }) +
+        `<path d="M200 290 L262 290 M180 318 L250 318 M205 346 L255 346" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" opacity="0.85"/>`,
     ),
   cycling: () =>
     scene(
