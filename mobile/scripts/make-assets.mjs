@@ -852,7 +852,7 @@ const PHOTOS = {
         `<rect x="0" y="420" width="720" height="60" fill="#90A4AE"/>` +
         `<line x1="0" y1="450" x2="720" y2="450" stroke="#FFFFFF" stroke-width="5" stroke-dasharray="40 30"/>` +
         bicycle(360, 390) +
-        person(350, 330, { shirt: '#388E3C', lean: 25, back: [30, -20], front: [70, 10], backArm: [130, 0], frontArm: [120, 10], scale: 0.95 }),
+        person(345, 300, { shirt: '#388E3C', lean: 25, back: [20, -20], front: [60, -10], backArm: [45, 35], frontArm: [40, 40], scale: 0.95 }),
     ),
   enduranceExercises: () =>
     scene(
