@@ -1,0 +1,183 @@
+import { Ionicons } from '@expo/vector-icons';
+import { forwardRef, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { colors } from '../constants';
+
+export type FloatingLabelInputProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Text of the error line under the field; nothing shown when empty. */
+  errorText?: string | null;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** Return key pressed. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Whether the return key also takes the focus away (closing the keyboard). */
+  blurOnSubmit?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoCorrect?: boolean;
+  /** Characters at most; also draws a "typed/limit" counter. */
+  maxLength?: number;
+  /** Draws the characters as dots. */
+  secureTextEntry?: boolean;
+  /** When given, an eye icon at the right end flips `secureTextEntry`. */
+  onToggleSecureEntry?: () => void;
+  /** Empty the field each time it takes focus, on platforms whose fields do this (iOS, browser). */
+  clearOnFocus?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const LABEL_REST = 20;
+const LABEL_RAISED = 0;
+
+// iOS text fields and browser inputs can clear on focus; Android fields cannot.
+const PLATFORM_CLEARS_ON_FOCUS = Platform.OS !== 'android';
+
+/** A text field whose label rises above the text once focused or filled, with an error line below. */
+export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>(function FloatingLabelInput(
+  {
+    label,
+    value,
+    onChangeText,
+    errorText,
+    onFocus,
+    onBlur,
+    onSubmitEditing,
+    returnKeyType,
+    blurOnSubmit = true,
+    keyboardType,
+    autoCapitalize,
+    autoCorrect,
+    maxLength,
+    secureTextEntry,
+    onToggleSecureEntry,
+    clearOnFocus,
+    style,
+    testID,
+  },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || value.length > 0;
+  const position = useRef(new Animated.Value(raised ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(position, {
+      toValue: raised ? 1 : 0,
+      duration: 150,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [raised, position]);
+
+  const change = (text: string) => {
+    // Pasting can bypass the native limit on some platforms.
+    onChangeText(maxLength !== undefined && text.length > maxLength ? text.slice(0, maxLength) : text);
+  };
+
+  const hasError = !!errorText;
+  const lineColor = hasError ? colors.red : focused ? colors.primary : colors.grey;
+
+  return (
+    <View style={[styles.container, style]}>
+      <View style={[styles.box, { borderBottomColor: lineColor }]}>
+        <Animated.Text
+          pointerEvents="none"
+          style={[
+            styles.label,
+            {
+              transform: [
+                { translateY: position.interpolate({ inputRange: [0, 1], outputRange: [LABEL_REST, LABEL_RAISED] }) },
+              ],
+              fontSize: raised ? 12 : 16,
+              color: hasError ? colors.red : focused ? colors.primary : colors.textMedium,
+            },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+        <View style={styles.row}>
+          <TextInput
+            ref={ref}
+            testID={testID}
+            accessibilityLabel={label}
+            style={styles.input}
+            value={value}
+            onChangeText={change}
+            onFocus={() => {
+              setFocused(true);
+              // Cleared through our state, so what is held always matches what is shown.
+              if (clearOnFocus && PLATFORM_CLEARS_ON_FOCUS && value !== '') onChangeText('');
+              onFocus?.();
+            }}
+            onBlur={() => {
+              setFocused(false);
+              onBlur?.();
+            }}
+            onSubmitEditing={onSubmitEditing}
+            returnKeyType={returnKeyType}
+            submitBehavior={blurOnSubmit ? 'blurAndSubmit' : 'submit'}
+            blurOnSubmit={blurOnSubmit}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            autoCorrect={autoCorrect}
+            autoComplete="off"
+            maxLength={maxLength}
+            secureTextEntry={secureTextEntry}
+          />
+          {onToggleSecureEntry ? (
+            <Pressable
+              onPress={onToggleSecureEntry}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={secureTextEntry ? `Show ${label}` : `Hide ${label}`}
+              testID={testID ? `${testID}-eye` : undefined}
+              style={styles.eye}
+            >
+              <Ionicons name={secureTextEntry ? 'eye-off' : 'eye'} size={22} color={colors.textMedium} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.below}>
+        <Text style={styles.error} testID={testID ? `${testID}-error` : undefined} numberOfLines={2}>
+          {errorText ?? ''}
+        </Text>
+        {maxLength !== undefined ? (
+          <Text style={styles.counter} testID={testID ? `${testID}-counter` : undefined}>
+            {`${value.length}/${maxLength}`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  box: { paddingTop: 18, borderBottomWidth: 1.5 },
+  label: { position: 'absolute', left: 0, top: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 6, paddingHorizontal: 0, minHeight: 36 },
+  eye: { paddingLeft: 8, paddingVertical: 4 },
+  below: { flexDirection: 'row', minHeight: 18, marginTop: 2 },
+  error: { flex: 1, fontSize: 12, color: colors.red },
+  counter: { fontSize: 12, color: colors.textMedium, marginLeft: 8 },
+});
+
+export default FloatingLabelInput;

@@ -1,0 +1,147 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FloatingLabelInput } from '../../components/FloatingLabelInput';
+import { SCREEN, colors, wp } from '../../constants';
+import { showAlert } from '../../services/alert';
+import { auth } from '../../services/auth';
+import { federated } from '../../services/federated';
+import { AccountButton } from './AccountButton';
+import { AuthScreenLayout } from './AuthScreenLayout';
+import {
+  FACEBOOK_CANCELLED,
+  FACEBOOK_NO_TOKEN,
+  LOGIN_FAILURES,
+  SIGN_IN_FAILED_TITLE,
+  errorMessage,
+  failureText,
+} from './messages';
+import { useCredentialFields } from './useCredentialFields';
+
+/**
+ * Signs in with email and password, Facebook or Google. A successful sign-in
+ * moves nothing here: the sign-in gate swaps the navigators when the account
+ * change is reported, so the screen just stays busy until it is removed.
+ */
+export function Login() {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const { email, password, emailProps, passwordProps, check } = useCredentialFields();
+  const [busy, setBusy] = useState(false);
+
+  const fail = (text: string) =>
+    showAlert(SIGN_IN_FAILED_TITLE, text, [{ text: 'OK', onPress: () => setBusy(false) }]);
+
+  const logIn = async () => {
+    if (!check()) return;
+    setBusy(true);
+    try {
+      await auth.signInWithEmailAndPassword(email, password);
+    } catch (error) {
+      fail(failureText(error, LOGIN_FAILURES));
+    }
+  };
+
+  const logInWithFacebook = async () => {
+    setBusy(true);
+    try {
+      const result = await federated.logInWithFacebook(['public_profile', 'email']);
+      if (result.isCancelled) throw new Error(FACEBOOK_CANCELLED);
+      if (!result.accessToken) throw new Error(FACEBOOK_NO_TOKEN);
+      await auth.signInWithFacebookAccessToken(result.accessToken);
+    } catch (error) {
+      fail(errorMessage(error));
+    }
+  };
+
+  const logInWithGoogle = async () => {
+    setBusy(true);
+    try {
+      const idToken = await federated.signInWithGoogle();
+      await auth.signInWithGoogleIdToken(idToken);
+    } catch (error) {
+      fail(errorMessage(error));
+    }
+  };
+
+  return (
+    <AuthScreenLayout
+      title="Log In!"
+      busy={busy}
+      footer={
+        <>
+          <Text style={styles.footerText}>Don't have an account? </Text>
+          <Pressable
+            onPress={() => navigation.replace(SCREEN.SIGN_UP)}
+            accessibilityRole="link"
+            testID="sign-up-link"
+            hitSlop={8}
+          >
+            <Text style={styles.footerLink}>Sign Up</Text>
+          </Pressable>
+        </>
+      }
+    >
+      <FloatingLabelInput {...emailProps} />
+      <FloatingLabelInput {...passwordProps} style={styles.gap} />
+      <Pressable
+        onPress={() => navigation.navigate(SCREEN.FORGOT_PASSWORD)}
+        accessibilityRole="link"
+        testID="forgot-password-link"
+        style={styles.forgot}
+        hitSlop={8}
+      >
+        <Text style={styles.forgotText}>FORGOT PASSWORD?</Text>
+      </Pressable>
+      <AccountButton title="Log in" onPress={logIn} testID="login-button" style={styles.gap} />
+      <View style={styles.orRow}>
+        <View style={styles.line} />
+        <Text style={styles.orText}>Or continue with</Text>
+        <View style={styles.line} />
+      </View>
+      <View style={styles.socialRow}>
+        <Pressable
+          onPress={logInWithFacebook}
+          accessibilityRole="button"
+          accessibilityLabel="Continue with Facebook"
+          testID="facebook-button"
+          style={[styles.social, { backgroundColor: '#3b5998' }]}
+        >
+          <FontAwesome name="facebook" size={24} color={colors.white} />
+        </Pressable>
+        <Pressable
+          onPress={logInWithGoogle}
+          accessibilityRole="button"
+          accessibilityLabel="Continue with Google"
+          testID="google-button"
+          style={[styles.social, { backgroundColor: '#db4a39' }]}
+        >
+          <FontAwesome name="google-plus" size={22} color={colors.white} />
+        </Pressable>
+      </View>
+    </AuthScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 8 },
+  forgot: { alignSelf: 'flex-start', marginTop: 8, marginBottom: 16 },
+  forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: 13 },
+  orRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 28 },
+  line: { width: wp(15), height: 1, backgroundColor: colors.grey },
+  orText: { marginHorizontal: 10, color: colors.textMedium },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  social: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 12,
+  },
+  footerText: { color: colors.textMedium },
+  footerLink: { color: colors.primary, fontWeight: 'bold' },
+});
+
+export default Login;

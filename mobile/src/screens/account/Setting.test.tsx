@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Setting } from './Setting';
+import { authModule, lastAlert, pressAlertButton, resetServiceMocks } from './testMocks';
+import { renderInStack, stubScreen } from './testStack';
+
+jest.mock('../../services/auth', () => require('./testMocks').authModule);
+jest.mock('../../services/alert', () => require('./testMocks').alertModule);
+jest.mock('../../services/ads', () => require('./testMocks').adsModule);
+
+jest.setTimeout(30000);
+
+const { auth } = authModule;
+
+beforeEach(resetServiceMocks);
+
+function signedInWith(...providers: string[]) {
+  auth.currentUser = { uid: 'u1', email: 'user@example.com', providerData: providers.map((providerId) => ({ providerId })) };
+}
+
+function renderTab() {
+  return renderInStack({
+    Setting,
+    ChangePassword: stubScreen('ChangePassword'),
+    DeleteAccount: stubScreen('DeleteAccount'),
+  });
+}
+
+test.each([
+  [['password'], ['Change Password', 'Delete Account', 'Sign out']],
+  [['password', 'google'], ['Change Password', 'Delete Account', 'Sign out']],
+  [['google'], ['Delete Account', 'Sign out']],
+  [['facebook'], ['Delete Account', 'Sign out']],
+  [[], ['Delete Account', 'Sign out']],
+])('sign-in methods %j offer %j', (providers, rows) => {
+  signedInWith(...providers);
+  renderTab();
+  expect(screen.getByText('Account setting')).toBeTruthy();
+  for (const row of ['Change Password', 'Delete Account', 'Sign out']) {
+    expect(screen.queryByText(row) !== null).toBe(rows.includes(row));
+  }
+});
+
+test.each([
+  ['Change Password', 'ChangePassword'],
+  ['Delete Account', 'DeleteAccount'],
+])('%s opens %s above the tab', async (row, route) => {
+  signedInWith('password');
+  const { routeNames } = renderTab();
+  await act(async () => {
+    fireEvent.press(screen.getByText(row));
+  });
+  expect(routeNames()).toEqual(['Setting', route]);
+  expect(screen.getByText(`stub:${route}`)).toBeTruthy();
+});
+
+test('sign out asks first: Cancel keeps everything, OK signs out', async () => {
+  signedInWith('password');
+  auth.signOut.mockResolvedValue(undefined);
+  renderTab();
+  fireEvent.press(screen.getByText('Sign out'));
+  expect(lastAlert()).toEqual({ title: 'Are you sure you want to log out', message: '', buttons: ['Cancel', 'OK'] });
+  pressAlertButton('Cancel');
+  expect(auth.signOut).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByText('Sign out'));
+  await act(async () => pressAlertButton('OK'));
+  expect(auth.signOut).toHaveBeenCalledTimes(1);
+});
+
+test('the banner asks for the configured banner unit', async () => {
+  signedInWith('google');
+  renderTab();
+  await act(async () => undefined);
+  expect(require('./testMocks').adsModule.fetchCreative).toHaveBeenCalledWith('house-banner');
+  expect(screen.queryByTestId('banner-ad')).toBeNull();
+});

@@ -1,0 +1,104 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BannerAd } from '../../components/BannerAd';
+import { SCREEN, colors } from '../../constants';
+import { showAlert } from '../../services/alert';
+import { auth, type AuthUser } from '../../services/auth';
+import { settings } from '../../services/settings';
+import { errorMessage } from './messages';
+import { useTopInset } from './useTopInset';
+
+/** Whether the account can sign in with a password (and so can change it). */
+export function hasPasswordSignIn(user: AuthUser | null): boolean {
+  return !!user?.providerData.some((p) => p.providerId === 'password');
+}
+
+function Row({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: React.ComponentProps<typeof FontAwesome>['name'];
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <View style={styles.iconBox}>
+        <FontAwesome name={icon} size={26} color={colors.primary} />
+      </View>
+      <Text style={styles.rowLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The account tab: change password, delete the account, sign out, and a banner ad. */
+export function Setting() {
+  const topInset = useTopInset();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [user, setUser] = useState<AuthUser | null>(auth.currentUser);
+
+  // The sign-in methods never change while signed in, but follow reports anyway.
+  useEffect(() => auth.onAuthStateChanged(setUser), []);
+
+  const confirmSignOut = () =>
+    showAlert('Are you sure you want to log out', '', [
+      { text: 'Cancel' },
+      {
+        text: 'OK',
+        onPress: () => {
+          auth.signOut().catch((error: unknown) => showAlert('Error', errorMessage(error), [{ text: 'OK' }]));
+        },
+      },
+    ]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: topInset }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.section}>Account setting</Text>
+        {hasPasswordSignIn(user) ? (
+          <Row
+            icon="lock"
+            label="Change Password"
+            testID="change-password-row"
+            onPress={() => navigation.navigate(SCREEN.CHANGE_PASSWORD, {})}
+          />
+        ) : null}
+        <Row
+          icon="trash"
+          label="Delete Account"
+          testID="delete-account-row"
+          onPress={() => navigation.navigate(SCREEN.DELETE_ACCOUNT, {})}
+        />
+        <Row icon="sign-out" label="Sign out" testID="sign-out-row" onPress={confirmSignOut} />
+      </ScrollView>
+      <View style={styles.banner}>
+        <BannerAd unitId={settings.bannerUnitId} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
+  section: { fontSize: 13, fontWeight: 'bold', color: colors.grey, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  rowPressed: { opacity: 0.6 },
+  iconBox: { width: 36, alignItems: 'center' },
+  rowLabel: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  banner: { width: '100%' },
+});
+
+export default Setting;

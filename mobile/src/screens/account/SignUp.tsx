@@ -1,0 +1,65 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { FloatingLabelInput } from '../../components/FloatingLabelInput';
+import { SCREEN, colors } from '../../constants';
+import { showAlert } from '../../services/alert';
+import { auth } from '../../services/auth';
+import { AccountButton } from './AccountButton';
+import { AuthScreenLayout } from './AuthScreenLayout';
+import { SIGN_UP_FAILURES, failureText } from './messages';
+import { useCredentialFields } from './useCredentialFields';
+
+/**
+ * Creates an email-and-password account, which also signs it in; the
+ * sign-in gate then shows the main screens, so nothing moves from here.
+ */
+export function SignUp() {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const { email, password, emailProps, passwordProps, check } = useCredentialFields();
+  const [busy, setBusy] = useState(false);
+
+  const signUp = async () => {
+    if (!check()) return;
+    setBusy(true);
+    try {
+      await auth.createUserWithEmailAndPassword(email, password);
+    } catch (error) {
+      showAlert(failureText(error, SIGN_UP_FAILURES), '', [{ text: 'OK', onPress: () => setBusy(false) }]);
+    }
+  };
+
+  return (
+    <AuthScreenLayout
+      title="Sign Up!"
+      busy={busy}
+      footer={
+        <>
+          <Text style={styles.footerText}>Already have an account? </Text>
+          <Pressable
+            onPress={() => navigation.replace(SCREEN.LOGIN)}
+            accessibilityRole="link"
+            testID="login-link"
+            hitSlop={8}
+          >
+            <Text style={styles.footerLink}>Log In</Text>
+          </Pressable>
+        </>
+      }
+    >
+      <FloatingLabelInput {...emailProps} />
+      <FloatingLabelInput {...passwordProps} style={styles.gap} />
+      <AccountButton title="Sign up" onPress={signUp} testID="sign-up-button" style={styles.button} />
+    </AuthScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 8 },
+  button: { marginTop: 32 },
+  footerText: { color: colors.textMedium },
+  footerLink: { color: colors.primary, fontWeight: 'bold' },
+});
+
+export default SignUp;
