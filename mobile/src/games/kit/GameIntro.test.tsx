@@ -1,0 +1,66 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { GAMES_DATA } from '../../constants';
+import { makeTestStore, renderWithProviders } from '../../test-utils';
+import type { UserDocument } from '../../store/userDocument';
+import GameIntro from './GameIntro';
+
+// Icons drawn as their names: no font loading in tests.
+jest.mock('@expo/vector-icons', () => jest.requireActual('./iconStub'));
+jest.mock('@expo/vector-icons/FontAwesome', () => jest.requireActual('./iconStub'));
+
+const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn() };
+const mockItem = GAMES_DATA[0];
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: { item: mockItem } }),
+}));
+
+function show(document: UserDocument, isLoading = false) {
+  const store = makeTestStore({ document: { isLoading, errMess: null, document } });
+  return renderWithProviders(<GameIntro />, { store });
+}
+
+const numbers = () => [screen.getByTestId('intro-highest'), screen.getByTestId('intro-average')].map((t) => t.props.children);
+
+test.each([
+  ['never played', {}, [0, 0]],
+  ['an average of 412.5 rounds up', { trainingScoreRecord: { m1: { bestScore: 800, averageScore: 412.5, totalGame: 2 } } }, [800, 413]],
+  ['an average of 412.49 rounds down', { trainingScoreRecord: { m1: { bestScore: 800, averageScore: 412.49, totalGame: 2 } } }, [800, 412]],
+  ['another game only', { trainingScoreRecord: { m2: { bestScore: 50, averageScore: 50, totalGame: 1 } } }, [0, 0]],
+])('%s', (_name, document, expected) => {
+  show(document as UserDocument);
+  expect(numbers()).toEqual(expected);
+});
+
+test('with the document still loading both numbers are 0 and Start still opens the game', () => {
+  show({}, true);
+  expect(numbers()).toEqual([0, 0]);
+  fireEvent.press(screen.getByText(' Start'));
+  expect(mockNavigation.dispatch).toHaveBeenCalledWith(StackActions.push('MemoryBox'));
+});
+
+test('shows the name, the category line and the labels', () => {
+  show({});
+  expect(screen.getByText('All the Box')).toBeTruthy();
+  expect(screen.getByText('Boost memory capacity')).toBeTruthy();
+  expect(screen.getByText('Highest record: ')).toBeTruthy();
+  expect(screen.getByText('Average score: ')).toBeTruthy();
+});
+
+test('the help overlay opens only from the help button and closes from its close button', () => {
+  show({});
+  expect(screen.queryByText('Boxes shown for 3 seconds')).toBeNull();
+  fireEvent.press(screen.getByTestId('intro-help'));
+  expect(screen.getByText('Boxes shown for 3 seconds')).toBeTruthy();
+  expect(screen.getByText('Tap all the boxes')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('intro-help-close'));
+  expect(screen.queryByText('Boxes shown for 3 seconds')).toBeNull();
+});
+
+test('the back button goes back', () => {
+  show({});
+  fireEvent.press(screen.getByTestId('intro-back'));
+  expect(mockNavigation.goBack).toHaveBeenCalled();
+});
