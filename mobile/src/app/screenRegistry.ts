@@ -1,5 +1,11 @@
 import type { ComponentType } from 'react';
 import { makePlaceholder } from './PlaceholderScreen';
+import ChangePassword from '../screens/account/ChangePassword';
+import DeleteAccount from '../screens/account/DeleteAccount';
+import ForgotPassword from '../screens/account/ForgotPassword';
+import Login from '../screens/account/Login';
+import Setting from '../screens/account/Setting';
+import SignUp from '../screens/account/SignUp';
 import GameEnd from '../games/kit/GameEnd';
 import GameIntro from '../games/kit/GameIntro';
 import MemoryBox from '../games/memory/MemoryBox';
@@ -13,9 +19,9 @@ import TrainingHome from '../screens/training/TrainingHome';
 
 /** Signed-out stack, in stack order. */
 export const authScreens: Record<'Login' | 'SignUp' | 'ForgotPassword', ComponentType<any>> = {
-  Login: makePlaceholder('Login'),
-  SignUp: makePlaceholder('SignUp'),
-  ForgotPassword: makePlaceholder('ForgotPassword'),
+  Login,
+  SignUp,
+  ForgotPassword,
 };
 
 /** The five tabs of "Home", left to right. */
@@ -24,7 +30,7 @@ export const tabScreens: Record<'Training' | 'Activities' | 'Plan' | 'Performanc
   Activities: makePlaceholder('Activities'),
   Plan: makePlaceholder('Plan'),
   Performance: makePlaceholder('Performance'),
-  Setting: makePlaceholder('Setting'),
+  Setting,
 };
 
 /** Signed-in stack above the tab container ("Home"), in stack order. */
@@ -48,8 +54,8 @@ export const mainScreens = {
   AntonymMCQ: makePlaceholder('AntonymMCQ'),
   SynonymMCQ: makePlaceholder('SynonymMCQ'),
   HomonymMCQ: makePlaceholder('HomonymMCQ'),
-  ChangePassword: makePlaceholder('ChangePassword'),
-  DeleteAccount: makePlaceholder('DeleteAccount'),
+  ChangePassword,
+  DeleteAccount,
   PhysicalActivitiesList: makePlaceholder('PhysicalActivitiesList'),
   PhysicalActivity: makePlaceholder('PhysicalActivity'),
 } satisfies Record<string, ComponentType<any>>;
