@@ -91,9 +91,9 @@ export function authRoutes(deps: {
   async function accountView(uid: string): Promise<AccountView> {
     const [user, accounts] = await Promise.all([
       db.selectFrom('user').select('email').where('id', '=', uid).executeTakeFirst(),
-      db.selectFrom('account').select('providerId').where('userId', '=', uid).orderBy('providerId').execute(),
+      db.selectFrom('account').select('providerId').where('userId', '=', uid).execute(),
     ]);
-    return { uid, email: user?.email ?? null, providers: [...new Set(accounts.map((a) => providerName(a.providerId)))] };
+    return { uid, email: user?.email ?? null, providers: [...new Set(accounts.map((a) => providerName(a.providerId)))].sort() };
   }
 
   async function credentialHash(uid: string): Promise<string | null> {

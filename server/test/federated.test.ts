@@ -1,0 +1,131 @@
+import { createServer, type Server } from 'node:http';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, databases, signUp, startTestServer, uniqueEmail, type TestServer } from './helpers';
+
+const CLIENT = 'test-web-client.apps.example';
+const APP_ID = '1234567890';
+
+type FbToken = { appId: string; userId: string; valid: boolean; name: string; email?: string };
+
+/** Local stand-ins for Google's key set and Facebook's Graph API. */
+async function startProviders() {
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const stranger = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+  const fbTokens = new Map<string, FbToken>();
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url!, 'http://x');
+    const send = (status: number, body: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    if (url.pathname === '/certs') return send(200, { keys: [jwk] });
+    if (url.pathname === '/graph/debug_token') {
+      if (url.searchParams.get('access_token') !== `${APP_ID}|test-facebook-secret`) return send(400, { error: {} });
+      const t = fbTokens.get(url.searchParams.get('input_token')!);
+      if (!t) return send(200, { data: { is_valid: false } });
+      return send(200, { data: { app_id: t.appId, user_id: t.userId, is_valid: t.valid } });
+    }
+    if (url.pathname === '/graph/me') {
+      const t = fbTokens.get(url.searchParams.get('access_token')!);
+      if (!t || !t.valid) return send(400, { error: { message: 'bad token' } });
+      return send(200, { id: t.userId, name: t.name, ...(t.email ? { email: t.email } : {}) });
+    }
+    send(404, {});
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+
+  const googleToken = (claims: Record<string, unknown>, opts: { key?: CryptoKey; exp?: number; aud?: string } = {}) =>
+    new SignJWT({ email_verified: true, ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+      .setIssuer('https://accounts.google.com')
+      .setAudience(opts.aud ?? CLIENT)
+      .setIssuedAt(Math.floor(Date.now() / 1000) - 60)
+      .setExpirationTime(opts.exp ?? Math.floor(Date.now() / 1000) + 3600)
+      .sign(opts.key ?? privateKey);
+
+  return { base, fbTokens, googleToken, strangerKey: stranger.privateKey, close: () => new Promise((r) => server.close(r)) };
+}
+
+describe.each(databases)('Google and Facebook sign-in on %s', (kind) => {
+  let t: TestServer;
+  let p: Awaited<ReturnType<typeof startProviders>>;
+  beforeAll(async () => {
+    p = await startProviders();
+    t = await startTestServer(kind, { GOOGLE_JWKS_URL: `${p.base}/certs`, FACEBOOK_GRAPH_URL: `${p.base}/graph` });
+  });
+  afterAll(async () => {
+    await t?.stop();
+    await p?.close();
+  });
+
+  const google = (idToken: string) => api(t.url, '/v1/auth/sign-in/google', { body: { idToken } });
+  const facebook = (accessToken: string) => api(t.url, '/v1/auth/sign-in/facebook', { body: { accessToken } });
+
+  it('signs in with a valid Google ID token, creating the account and its document once', async () => {
+    const email = uniqueEmail('g');
+    const token = await p.googleToken({ sub: `g-${email}`, email, name: 'G User' });
+    const first = await google(token);
+    expect(first.status).toBe(200);
+    expect(first.body.user).toEqual({ uid: expect.any(String), email, providers: ['google'] });
+    const doc = await api(t.url, `/v1/documents/users/${first.body.user.uid}`, { token: first.body.token });
+    expect(doc.body.data.createdAt).toBeDefined();
+
+    const second = await google(await p.googleToken({ sub: `g-${email}`, email }));
+    expect(second.body.user.uid).toBe(first.body.user.uid);
+  });
+
+  it.each([
+    ['an expired token', { exp: Math.floor(Date.now() / 1000) - 600 }],
+    ['a token for another app', { aud: 'someone-else.apps.example' }],
+    ['a token signed by another key', { stranger: true }],
+  ])('refuses %s with auth/invalid-credential', async (_what, opts: { exp?: number; aud?: string; stranger?: boolean }) => {
+    const email = uniqueEmail('g');
+    const token = await p.googleToken({ sub: `g-${email}`, email }, { ...opts, key: opts.stranger ? p.strangerKey : undefined });
+    const res = await google(token);
+    expect(res.status).toBe(401);
+    expect(res.body.code).toBe('auth/invalid-credential');
+    expect(await t.server.db.selectFrom('user').select('id').where('email', '=', email).execute()).toEqual([]);
+  });
+
+  it('refuses a token that is not a JWT at all', async () => {
+    expect((await google('not.a.jwt')).body.code).toBe('auth/invalid-credential');
+  });
+
+  it('links a verified Google address to the existing password account', async () => {
+    const a = await signUp(t.url);
+    const res = await google(await p.googleToken({ sub: `g-link-${a.uid}`, email: a.email }));
+    expect(res.body.user).toEqual({ uid: a.uid, email: a.email, providers: ['google', 'password'] });
+  });
+
+  it('signs in with a valid Facebook access token', async () => {
+    const email = uniqueEmail('fb');
+    p.fbTokens.set('fb-good', { appId: APP_ID, userId: 'fb-1', valid: true, name: 'F User', email });
+    const res = await facebook('fb-good');
+    expect(res.status).toBe(200);
+    expect(res.body.user).toEqual({ uid: expect.any(String), email, providers: ['facebook'] });
+    expect((await api(t.url, '/v1/auth/me', { token: res.body.token })).body.user.providers).toEqual(['facebook']);
+  });
+
+  it.each([
+    ['an expired token', { appId: APP_ID, valid: false }],
+    ['a token of another app', { appId: '999', valid: true }],
+    ['an unknown token', null],
+  ])('refuses %s from Facebook with auth/invalid-credential', async (_what, token) => {
+    const key = `fb-${Math.random()}`;
+    if (token) p.fbTokens.set(key, { userId: 'fb-x', name: 'X', email: uniqueEmail('fbx'), ...token });
+    const res = await facebook(key);
+    expect(res.status).toBe(401);
+    expect(res.body.code).toBe('auth/invalid-credential');
+  });
+
+  it('does not join a Facebook sign-in to a password account of the same address', async () => {
+    const a = await signUp(t.url);
+    p.fbTokens.set('fb-clash', { appId: APP_ID, userId: 'fb-clash', valid: true, name: 'C', email: a.email });
+    const res = await facebook('fb-clash');
+    expect(res.status).toBe(409);
+    expect(res.body.code).toBe('auth/account-exists-with-different-credential');
+  });
+});
