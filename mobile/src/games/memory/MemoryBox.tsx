@@ -35,6 +35,7 @@ const Box = memo(function Box({ row, col, code, side, enabled, onTap }: BoxProps
       accessibilityRole="button"
       accessibilityLabel={`Box ${row + 1}, ${col + 1}`}
       disabled={!enabled}
+      delayPressIn={0}
       onPressIn={() => onTap(row, col)}
       style={[styles.box, { width: side, height: side, backgroundColor: CELL_COLORS[code] ?? colors.white }]}
       {...data({ cell: CELL_NAMES[code] ?? 'empty' })}
