@@ -94,7 +94,10 @@ export function createAuth(): Auth {
       setSessionToken(saved);
       await tokenStorage.setUser(JSON.stringify(user)).catch(() => undefined);
     } catch (e) {
-      if (e instanceof RequestError && e.status === 0) {
+      if (e instanceof RequestError && e.status === 401) {
+        await tokenStorage.clear();
+      } else {
+        // Server unreachable or failing: keep the account last seen with this token.
         const cached = await tokenStorage.getUser();
         try {
           const parsed = cached ? (JSON.parse(cached) as AuthUser) : null;
@@ -106,8 +109,6 @@ export function createAuth(): Auth {
         } catch {
           // unreadable cache: start signed out, keep the token for the next start
         }
-      } else {
-        await tokenStorage.clear();
       }
     }
   })()
