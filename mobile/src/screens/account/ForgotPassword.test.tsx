@@ -26,9 +26,9 @@ test.each(['', 'nobody', ' user@example.com', 'user@example.com '])(
   '%j is refused under the field and nothing is sent',
   async (email) => {
     render(<ForgotPassword />);
-    fireEvent.changeText(screen.getByTestId('email-input'), email);
+    fireEvent.changeText(screen.getByTestId('reset-email-input'), email);
     await pressContinue();
-    expect(screen.getByTestId('email-input-error').props.children).toBe('Email address is not valid');
+    expect(screen.getByTestId('reset-email-input-error').props.children).toBe('Email address is not valid');
     expect(auth.sendPasswordResetEmail).not.toHaveBeenCalled();
   },
 );
@@ -36,14 +36,14 @@ test.each(['', 'nobody', ' user@example.com', 'user@example.com '])(
 test('a sent mail is announced, the address stays, and it can be sent again', async () => {
   auth.sendPasswordResetEmail.mockResolvedValue(undefined);
   render(<ForgotPassword />);
-  fireEvent.changeText(screen.getByTestId('email-input'), 'User@Example.com');
+  fireEvent.changeText(screen.getByTestId('reset-email-input'), 'User@Example.com');
   await pressContinue();
   expect(auth.sendPasswordResetEmail).toHaveBeenCalledWith('User@Example.com');
   expect(lastAlert()).toEqual({ title: RESET_SENT, message: '', buttons: ['OK'] });
   expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   pressAlertButton('OK');
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(screen.getByTestId('email-input').props.value).toBe('User@Example.com');
+  expect(screen.getByTestId('reset-email-input').props.value).toBe('User@Example.com');
 
   await pressContinue();
   expect(auth.sendPasswordResetEmail).toHaveBeenCalledTimes(2);
@@ -56,7 +56,7 @@ test.each([
 ])('%s: the notice is titled %j', async (code, text) => {
   auth.sendPasswordResetEmail.mockRejectedValue(authFailure(code));
   render(<ForgotPassword />);
-  fireEvent.changeText(screen.getByTestId('email-input'), 'user@example.com');
+  fireEvent.changeText(screen.getByTestId('reset-email-input'), 'user@example.com');
   await pressContinue();
   expect(lastAlert()).toEqual({ title: text, message: '', buttons: ['OK'] });
   pressAlertButton('OK');
@@ -65,13 +65,13 @@ test.each([
 
 test('the field checks on blur and clears on focus; its return key only blurs', () => {
   render(<ForgotPassword />);
-  const input = screen.getByTestId('email-input');
+  const input = screen.getByTestId('reset-email-input');
   expect(input.props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'blurAndSubmit', keyboardType: 'email-address' });
   fireEvent.changeText(input, 'nope');
   fireEvent(input, 'blur');
-  expect(screen.getByTestId('email-input-error').props.children).toBe('Email address is not valid');
-  fireEvent(screen.getByTestId('email-input'), 'focus');
-  expect(screen.getByTestId('email-input-error').props.children).toBe('');
+  expect(screen.getByTestId('reset-email-input-error').props.children).toBe('Email address is not valid');
+  fireEvent(screen.getByTestId('reset-email-input'), 'focus');
+  expect(screen.getByTestId('reset-email-input-error').props.children).toBe('');
   expect(screen.getByText('Reset Password')).toBeTruthy();
   expect(screen.getByText('Please enter the email that you wish to reset password')).toBeTruthy();
 });

@@ -61,7 +61,7 @@ export function ForgotPassword() {
               autoCorrect={false}
               returnKeyType="next"
               blurOnSubmit
-              testID="email-input"
+              testID="reset-email-input"
             />
             <AccountButton title="Continue" onPress={sendReset} testID="continue-button" style={styles.button} />
           </View>
