@@ -1,0 +1,59 @@
+// Builds the web app (mobile/dist) only when its sources changed since the last build.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const MOBILE = join(ROOT, 'mobile');
+export const WEB_DIR = join(MOBILE, 'dist');
+const STAMP = join(WEB_DIR, '.source-hash');
+
+// Everything that goes into the bundle besides node_modules.
+const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const SKIP = /(^|\/)(node_modules|__snapshots__)(\/|$)|\.test\.[jt]sx?$/;
+
+function walk(path, out) {
+  if (!existsSync(path)) return;
+  const st = statSync(path);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(path).sort()) walk(join(path, name), out);
+  } else if (!SKIP.test(relative(MOBILE, path))) {
+    out.push(path);
+  }
+}
+
+/** A hash of the web app's sources and of the versions installed for them. */
+export function sourceHash() {
+  const files = [];
+  for (const input of INPUTS) walk(join(MOBILE, input), files);
+  const h = createHash('sha256');
+  for (const f of files) {
+    h.update(relative(MOBILE, f));
+    h.update('\0');
+    h.update(readFileSync(f));
+    h.update('\0');
+  }
+  const lock = join(ROOT, 'package-lock.json');
+  if (existsSync(lock)) h.update(readFileSync(lock));
+  return h.digest('hex');
+}
+
+export function isWebBuildFresh(hash = sourceHash()) {
+  return existsSync(join(WEB_DIR, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8').trim() === hash;
+}
+
+/** Runs `npm run build:web -w mobile` unless the build matches the sources. Returns true if it built. */
+export function ensureWebBuild({ log = console.log } = {}) {
+  const hash = sourceHash();
+  if (isWebBuildFresh(hash)) {
+    log('Web build is up to date.');
+    return false;
+  }
+  log('Building the web app (mobile sources changed)...');
+  const r = spawnSync('npm', ['run', 'build:web', '-w', 'mobile'], { cwd: ROOT, stdio: 'inherit', env: process.env });
+  if (r.status !== 0) throw new Error(`web build failed (exit ${r.status ?? r.signal})`);
+  writeFileSync(STAMP, hash + '\n');
+  return true;
+}
