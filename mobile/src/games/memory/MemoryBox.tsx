@@ -26,6 +26,9 @@ const PHASE_NAMES = ['memorise', 'recall', 'review'];
 /* `dataSet` becomes data-* attributes in the browser; tests read the board from them. */
 const data = (values: Record<string, string | number>) => ({ dataSet: values }) as object;
 
+/* The browser's Pressable waits 50 ms before reporting a touch-down; a game tap must not. */
+const NO_PRESS_DELAY = { delayPressIn: 0 } as object;
+
 type BoxProps = { row: number; col: number; code: number; side: number; enabled: boolean; onTap: (r: number, c: number) => void };
 
 const Box = memo(function Box({ row, col, code, side, enabled, onTap }: BoxProps) {
@@ -35,13 +38,20 @@ const Box = memo(function Box({ row, col, code, side, enabled, onTap }: BoxProps
       accessibilityRole="button"
       accessibilityLabel={`Box ${row + 1}, ${col + 1}`}
       disabled={!enabled}
-      delayPressIn={0}
+      {...NO_PRESS_DELAY}
       onPressIn={() => onTap(row, col)}
       style={[styles.box, { width: side, height: side, backgroundColor: CELL_COLORS[code] ?? colors.white }]}
       {...data({ cell: CELL_NAMES[code] ?? 'empty' })}
     />
   );
 });
+
+/* Memoised so a tap redraws only the changed box and, when lives change, the hearts. */
+const Hearts = memo(function Hearts({ lives }: { lives: number }) {
+  return <View style={styles.hearts}>{renderHeart(lives, 3)}</View>;
+});
+
+const Menu = memo(PauseMenu);
 
 function Board({ grid, phase, onTap }: { grid: Grid; phase: number; onTap: (r: number, c: number) => void }) {
   const n = grid.length;
@@ -71,9 +81,9 @@ export default function MemoryBox() {
 
   return (
     <View style={styles.screen} testID="memory-box">
-      <PauseMenu {...menu} />
+      <Menu {...menu} />
       <View style={styles.header}>
-        <View style={styles.hearts}>{renderHeart(state.lives, 3)}</View>
+        <Hearts lives={state.lives} />
         <Text style={styles.score} testID="game-score">
           {`Score: ${scoreOf(state)}`}
         </Text>
