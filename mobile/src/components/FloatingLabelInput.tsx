@@ -11,6 +11,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { colors } from '../constants';
@@ -116,7 +117,7 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
             ref={ref}
             testID={testID}
             accessibilityLabel={label}
-            style={styles.input}
+            style={[styles.input, Platform.OS === 'web' && styles.webInput]}
             value={value}
             onChangeText={change}
             onFocus={() => {
@@ -173,7 +174,16 @@ const styles = StyleSheet.create({
   box: { paddingTop: 18, borderBottomWidth: 1.5 },
   label: { position: 'absolute', left: 0, top: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 6, paddingHorizontal: 0, minHeight: 36 },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 6,
+    paddingHorizontal: 0,
+    minHeight: 36,
+  },
+  // The coloured underline and label already show focus; the browser's ring would double it.
+  webInput: { outlineStyle: 'none' } as unknown as TextStyle,
   eye: { paddingLeft: 8, paddingVertical: 4 },
   below: { flexDirection: 'row', minHeight: 18, marginTop: 2 },
   error: { flex: 1, fontSize: 12, color: colors.red },
