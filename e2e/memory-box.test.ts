@@ -89,10 +89,8 @@ test('play All the Box from the Training tab and find the score recorded', async
   const today = new Date().toISOString().slice(0, 10);
   await expect
     .poll(async () => {
-      const res = (await api(server.url, `/v1/documents/users/${uid}`, { method: 'GET', token })) as {
-        data: Record<string, unknown>;
-      };
-      return res.data;
+      const res = await api(server.url, `/v1/documents/users/${uid}`, { token });
+      return res.status === 200 ? (res.body.data as Record<string, unknown>) : { status: res.status };
     })
     .toMatchObject({
       trainingScoreRecord: { m1: { bestScore: 50, averageScore: 50, totalGame: 1 } },
