@@ -48,7 +48,12 @@ export function InstructionSlides({ steps }: { steps: InstructionStep[] }) {
       </ScrollView>
       <View style={styles.dots}>
         {steps.map((_, i) => (
-          <View key={i} style={[styles.dot, i === index && styles.dotActive]} />
+          <View
+            key={i}
+            testID={`instruction-dot-${i}`}
+            accessibilityState={{ selected: i === index }}
+            style={[styles.dot, i === index && styles.dotActive]}
+          />
         ))}
       </View>
     </View>

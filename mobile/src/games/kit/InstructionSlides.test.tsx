@@ -1,0 +1,35 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { wp } from '../../constants';
+import { InstructionSlides } from './InstructionSlides';
+
+const steps = ['one', 'two', 'three'].map((t, i) => ({ instructionText: t, instructionImage: `memoryBox/instruction${i + 1}` }));
+const selected = () => [0, 1, 2].findIndex((i) => screen.getByTestId(`instruction-dot-${i}`).props.accessibilityState?.selected);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('slides advance by themselves every 4 seconds and wrap around', () => {
+  render(<InstructionSlides steps={steps} />);
+  expect(selected()).toBe(0);
+  act(() => jest.advanceTimersByTime(3999));
+  expect(selected()).toBe(0);
+  act(() => jest.advanceTimersByTime(1));
+  expect(selected()).toBe(1);
+  act(() => jest.advanceTimersByTime(4000));
+  expect(selected()).toBe(2);
+  act(() => jest.advanceTimersByTime(4000));
+  expect(selected()).toBe(0);
+});
+
+test('a swipe shows the chosen slide, which then gets its full 4 seconds', () => {
+  render(<InstructionSlides steps={steps} />);
+  act(() => jest.advanceTimersByTime(3000));
+  fireEvent(screen.getByTestId('instruction-slides'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: wp(80) * 2, y: 0 } },
+  });
+  expect(selected()).toBe(2);
+  act(() => jest.advanceTimersByTime(3999));
+  expect(selected()).toBe(2);
+  act(() => jest.advanceTimersByTime(1));
+  expect(selected()).toBe(0);
+});

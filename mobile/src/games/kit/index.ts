@@ -1,0 +1,22 @@
+/*
+ * The game round kit. A game is a pure model (GameModel: start, update,
+ * restart) whose steps return effects; useGameSession runs it under a thin
+ * screen and owns the timers, the sounds, the pause menu's actions, Exit and
+ * the end of the game (replacement with GameEnd). See memory/memoryBoxModel.ts
+ * for a complete game built this way.
+ */
+export { PausableTimer } from './PausableTimer';
+export { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
+export { randomInt, seededRandom, shuffle, systemRandom, type Random } from './random';
+export { stay, type Effect, type GameModel, type SoundName, type Step } from './model';
+export { GameSession, silentSounds, type SessionOptions, type SoundEffects } from './GameSession';
+export { COUNTDOWN_MARKS, countdownSteps, type CountdownValue } from './countdown';
+export { CLOCK_TICK_KEY, CLOCK_TICK_MS, clockSet, quizRestartSeconds } from './gameClock';
+export { boxSidePercent, emptyGrid, gridsEqual, randomPattern, setCell, type Grid } from './grid';
+export { SoundEffectPool, soundPoolFor } from './soundPool';
+export { renderHeart } from './renderHeart';
+export { PauseMenu, type PauseMenuProps } from './PauseMenu';
+export { useGameSession, type EndParams, type GameScreenOptions } from './useGameSession';
+export { recordScore, nextScoreRecord, nextPerformanceHistory, type FinishedGame } from './recordScore';
+export { introNumbers, roundHalfUp } from './introNumbers';
+export { InstructionSlides, SLIDE_INTERVAL_MS } from './InstructionSlides';
