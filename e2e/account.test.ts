@@ -79,15 +79,11 @@ async function expectLoginScreen(page: Page) {
 async function resetLinkFor(email: string): Promise<string> {
   let link: string | undefined;
   await expect
-    .poll(async () => {
-      const mails = await readOutbox(server.dataDir);
-      const texts = mails.map((m) => (typeof m === 'string' ? m : JSON.stringify(m)));
-      const mine = texts.filter((t) => t.includes(email));
-      // Quoted-printable mail bodies may break the link over lines with "=" and encode "=" as "=3D".
-      const decoded = mine.map((t) => t.replace(/=\r?\n/g, '').replace(/=3D/gi, '='));
-      link = decoded
-        .map((t) => t.match(/https?:\/\/[^\s"'<>]+\/reset-password\?token=[A-Za-z0-9_-]+/)?.[0])
-        .filter(Boolean)
+    .poll(() => {
+      link = readOutbox(server.dataDir)
+        .filter((mail) => mail.to.includes(email))
+        .flatMap((mail) => mail.links)
+        .filter((l) => l.includes('/reset-password?token='))
         .pop();
       return link;
     })
@@ -114,7 +110,7 @@ describe('sign-up, sign-out and log-in', () => {
 
     await logIn(page, email, 'first-pass');
     await expectTrainingTab(page);
-    await page.close();
+    await page.context().close();
   });
 
   test.each([
@@ -131,7 +127,7 @@ describe('sign-up, sign-out and log-in', () => {
     // Back to idle with the fields as typed.
     await expect(page.getByTestId('email-input').inputValue()).resolves.toBe(email);
     await expect(page.getByTestId('loading-overlay').count()).resolves.toBe(0);
-    await page.close();
+    await page.context().close();
   });
 
   test('signing up with an address in use says so', async () => {
@@ -144,7 +140,7 @@ describe('sign-up, sign-out and log-in', () => {
     await page.getByTestId('sign-up-button').click();
     expect(await readAlert(page)).toEqual({ title: 'That email address is already in use!', message: '' });
     await pressAlert(page, 'OK');
-    await page.close();
+    await page.context().close();
   });
 });
 
@@ -167,6 +163,7 @@ describe('password reset by mail', () => {
     await expect(page.getByTestId('reset-email-input').inputValue()).resolves.toBe(email);
 
     const link = await resetLinkFor(email);
+    expect(link.startsWith(`${server.url}/reset-password?token=`)).toBe(true);
     const resetPage = await browser.newPage();
     await resetPage.goto(link);
     await resetPage.locator('input[name="password"]').fill('brand-new-pass');
@@ -175,7 +172,7 @@ describe('password reset by mail', () => {
     }
     await resetPage.locator('button[type="submit"], input[type="submit"]').first().click();
     await resetPage.getByText(/password has been changed/i).waitFor();
-    await resetPage.close();
+    await resetPage.context().close();
 
     await page.getByTestId('back-button').click();
     await logIn(page, email, 'forgotten-pass');
@@ -183,7 +180,7 @@ describe('password reset by mail', () => {
     await pressAlert(page, 'OK');
     await logIn(page, email, 'brand-new-pass');
     await expectTrainingTab(page);
-    await page.close();
+    await page.context().close();
   });
 });
 
@@ -208,7 +205,7 @@ describe('the settings tab', () => {
     await expectLoginScreen(page);
     await logIn(page, email, 'new-password');
     await expectTrainingTab(page);
-    await page.close();
+    await page.context().close();
   });
 
   test('a wrong old password shows the server message and changes nothing', async () => {
@@ -232,7 +229,7 @@ describe('the settings tab', () => {
       body: { email, password: 'old-password' },
     });
     expect(stillOld.status).toBe(200);
-    await page.close();
+    await page.context().close();
   });
 
   test('deleting the account lands on the log-in screen and the address is gone', async () => {
@@ -258,6 +255,8 @@ describe('the settings tab', () => {
       message: 'The email address has not been register',
     });
     await pressAlert(page, 'OK');
-    await page.close();
+    const signIn = await api(server.url, '/v1/auth/sign-in', { body: { email, password: 'doomed-pass' } });
+    expect(signIn.body?.code).toBe('auth/user-not-found');
+    await page.context().close();
   });
 });
