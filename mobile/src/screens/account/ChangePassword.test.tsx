@@ -35,7 +35,7 @@ test.each([
   ['oldpass1', '12345', false, true],
   ['', '', true, true],
 ])('old %j, new %j: short ones are marked and nothing is sent', async (oldPw, newPw, oldShort, newShort) => {
-  renderScreen();
+  await renderScreen();
   await submit(oldPw, newPw);
   expect(errorOf('old-password-input')).toBe(oldShort ? SHORT : '');
   expect(errorOf('new-password-input')).toBe(newShort ? SHORT : '');
@@ -46,7 +46,7 @@ test.each([
 test('proves the old password, then changes it; OK returns to the tab', async () => {
   auth.reauthenticateWithPassword.mockResolvedValue(undefined);
   auth.updatePassword.mockResolvedValue(undefined);
-  const { routeNames } = renderScreen();
+  const { routeNames } = await renderScreen();
   await submit('oldpass1', 'newpass1');
 
   expect(auth.reauthenticateWithPassword).toHaveBeenCalledWith('User@Example.com', 'oldpass1');
@@ -68,7 +68,7 @@ test.each([
   auth.reauthenticateWithPassword.mockResolvedValue(undefined);
   auth.updatePassword.mockResolvedValue(undefined);
   auth[failing].mockRejectedValue(authFailure('auth/any', message));
-  const { routeNames } = renderScreen();
+  const { routeNames } = await renderScreen();
   await submit('oldpass1', 'newpass1');
 
   if (failing === 'reauthenticateWithPassword') expect(auth.updatePassword).not.toHaveBeenCalled();
@@ -81,8 +81,8 @@ test.each([
   expect(alertCount()).toBe(1);
 });
 
-test('one eye shows and hides both fields; both hold at most 30 characters', () => {
-  renderScreen();
+test('one eye shows and hides both fields; both hold at most 30 characters', async () => {
+  await renderScreen();
   const ids = ['old-password-input', 'new-password-input'];
   for (const id of ids) expect(screen.getByTestId(id).props).toMatchObject({ secureTextEntry: true, maxLength: 30 });
   fireEvent.press(screen.getByTestId('old-password-input-eye'));
@@ -93,8 +93,8 @@ test('one eye shows and hides both fields; both hold at most 30 characters', () 
   expect(screen.getByTestId('new-password-input').props).toMatchObject({ returnKeyType: 'done', submitBehavior: 'blurAndSubmit' });
 });
 
-test('a field checks on blur and clears its error on focus', () => {
-  renderScreen();
+test('a field checks on blur and clears its error on focus', async () => {
+  await renderScreen();
   const input = screen.getByTestId('old-password-input');
   fireEvent.changeText(input, '123');
   fireEvent(input, 'blur');
@@ -104,7 +104,7 @@ test('a field checks on blur and clears its error on focus', () => {
 });
 
 test('the back control returns to the tab', async () => {
-  const { routeNames } = renderScreen();
+  const { routeNames } = await renderScreen();
   await act(async () => {
     fireEvent.press(screen.getByTestId('back-button'));
   });

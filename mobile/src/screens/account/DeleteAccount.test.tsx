@@ -25,7 +25,7 @@ async function submit(keyword: string) {
 }
 
 test.each(['', 'delete', 'Delete', 'DELETE ', ' DELETE', 'DELETED'])('%j is refused and nothing is sent', async (keyword) => {
-  renderScreen();
+  await renderScreen();
   await submit(keyword);
   expect(screen.getByTestId('delete-keyword-input-error').props.children).toBe(MISSING);
   expect(auth.deleteAccount).not.toHaveBeenCalled();
@@ -33,7 +33,7 @@ test.each(['', 'delete', 'Delete', 'DELETE ', ' DELETE', 'DELETED'])('%j is refu
 
 test('"DELETE" deletes without re-authentication; the success alert moves nothing', async () => {
   auth.deleteAccount.mockResolvedValue(undefined);
-  const { routeNames } = renderScreen();
+  const { routeNames } = await renderScreen();
   await submit('DELETE');
   expect(auth.deleteAccount).toHaveBeenCalledTimes(1);
   expect(auth.reauthenticateWithPassword).not.toHaveBeenCalled();
@@ -46,15 +46,15 @@ test('"DELETE" deletes without re-authentication; the success alert moves nothin
 
 test('a failed deletion shows "Error" and its OK returns to the tab', async () => {
   auth.deleteAccount.mockRejectedValue(authFailure('auth/network-request-failed', 'Could not reach the server'));
-  const { routeNames } = renderScreen();
+  const { routeNames } = await renderScreen();
   await submit('DELETE');
   expect(lastAlert()).toEqual({ title: 'Error', message: 'Could not reach the server', buttons: ['OK'] });
   await act(async () => pressAlertButton('OK'));
   expect(routeNames()).toEqual(['Setting']);
 });
 
-test('the field shows its characters, checks on blur and clears its error on focus', () => {
-  renderScreen();
+test('the field shows its characters, checks on blur and clears its error on focus', async () => {
+  await renderScreen();
   const input = screen.getByTestId('delete-keyword-input');
   expect(input.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, returnKeyType: 'done' });
   expect(input.props.secureTextEntry).toBeFalsy();

@@ -31,9 +31,9 @@ test.each([
   [['google'], ['Delete Account', 'Sign out']],
   [['facebook'], ['Delete Account', 'Sign out']],
   [[], ['Delete Account', 'Sign out']],
-])('sign-in methods %j offer %j', (providers, rows) => {
+])('sign-in methods %j offer %j', async (providers, rows) => {
   signedInWith(...providers);
-  renderTab();
+  await renderTab();
   expect(screen.getByText('Account setting')).toBeTruthy();
   for (const row of ['Change Password', 'Delete Account', 'Sign out']) {
     expect(screen.queryByText(row) !== null).toBe(rows.includes(row));
@@ -45,7 +45,7 @@ test.each([
   ['Delete Account', 'DeleteAccount'],
 ])('%s opens %s above the tab', async (row, route) => {
   signedInWith('password');
-  const { routeNames } = renderTab();
+  const { routeNames } = await renderTab();
   await act(async () => {
     fireEvent.press(screen.getByText(row));
   });
@@ -56,7 +56,7 @@ test.each([
 test('sign out asks first: Cancel keeps everything, OK signs out', async () => {
   signedInWith('password');
   auth.signOut.mockResolvedValue(undefined);
-  renderTab();
+  await renderTab();
   fireEvent.press(screen.getByText('Sign out'));
   expect(lastAlert()).toEqual({ title: 'Are you sure you want to log out', message: '', buttons: ['Cancel', 'OK'] });
   pressAlertButton('Cancel');
@@ -69,7 +69,7 @@ test('sign out asks first: Cancel keeps everything, OK signs out', async () => {
 
 test('the banner asks for the configured banner unit', async () => {
   signedInWith('google');
-  renderTab();
+  await renderTab();
   await act(async () => undefined);
   expect(require('./testMocks').adsModule.fetchCreative).toHaveBeenCalledWith('house-banner');
   expect(screen.queryByTestId('banner-ad')).toBeNull();

@@ -22,7 +22,7 @@ async function press(testID: string) {
 }
 
 test('log-in and sign-up replace each other, each opening with empty fields', async () => {
-  const { routeNames } = renderAuthStack();
+  const { routeNames } = await renderAuthStack();
   fireEvent.changeText(screen.getByTestId('email-input'), 'typed@example.com');
 
   await press('sign-up-link');
@@ -38,7 +38,7 @@ test('log-in and sign-up replace each other, each opening with empty fields', as
 });
 
 test('password reset opens above log-in and returns to it with its fields as they were', async () => {
-  const { routeNames } = renderAuthStack();
+  const { routeNames } = await renderAuthStack();
   fireEvent.changeText(screen.getByTestId('email-input'), 'kept@example.com');
   fireEvent.changeText(screen.getByTestId('password-input'), 'kept-secret');
 

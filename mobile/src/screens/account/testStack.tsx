@@ -1,12 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 /** Test helper: screens in a real stack navigator, the first one shown, plus a handle on the navigation state. */
-export function renderInStack(screens: Record<string, ComponentType<any>>, initialStack?: string[]) {
+export async function renderInStack(screens: Record<string, ComponentType<any>>, initialStack?: string[]) {
   const Stack = createStackNavigator();
   const ref = createNavigationContainerRef<ParamListBase>();
   const names = Object.keys(screens);
@@ -20,6 +20,10 @@ export function renderInStack(screens: Record<string, ComponentType<any>>, initi
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  // Let the navigator finish its first layout and transitions inside act.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
   const routeNames = () => ref.getRootState()?.routes.map((r) => r.name) ?? [];
   return { ...utils, navigation: ref, routeNames };
 }
