@@ -87,7 +87,8 @@ export function mediaRoutes(mediaDir: string) {
   const r = new Hono();
   r.on(['GET', 'HEAD'], '/*', (c) => {
     const file = fileUnder(mediaDir, c.req.path.replace(/^\/media/, ''));
-    if (!file || file.endsWith('.sh') || file.endsWith('.txt')) throw new HttpError(404, 'request/not-found', 'No such file.');
+    // Only the media themselves; the scripts that make them stay private.
+    if (!file || !/\.(mp3|m4a|png|jpg)$/.test(file)) throw new HttpError(404, 'request/not-found', 'No such file.');
     return sendFile(c, file, 'public, max-age=86400');
   });
   return r;

@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, REPO_ROOT, SERVER_ROOT } from '../src/config';
+import { freePort } from './pgCluster';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cfg-'));
+    try {
+      const c = loadConfig({ DATA_DIR: dataDir });
+      expect(c.port).toBe(8080);
+      expect(c.publicUrl).toBe('http://localhost:8080');
+      expect(c.databaseUrl).toBeNull();
+      expect(c.corsOrigins).toEqual([]);
+      expect(c.webDir).toBe(join(REPO_ROOT, 'mobile', 'dist'));
+      expect(c.authRateLimit).toEqual({ max: 30, windowMs: 60_000 });
+      expect(loadConfig({}).dataDir).toBe(join(REPO_ROOT, 'data'));
+      expect(loadConfig({ PORT: '9000', DATA_DIR: dataDir }).publicUrl).toBe('http://localhost:9000');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes the auth secret once, readable by the owner only, when AUTH_SECRET is unset', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cfg-'));
+    try {
+      const first = loadConfig({ DATA_DIR: dataDir }).authSecret;
+      expect(first).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(join(dataDir, 'auth-secret')).mode & 0o777).toBe(0o600);
+      expect(loadConfig({ DATA_DIR: dataDir }).authSecret).toBe(first);
+      expect(loadConfig({ DATA_DIR: dataDir, AUTH_SECRET: 'y'.repeat(40) }).authSecret).toBe('y'.repeat(40));
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PUBLIC_URL: 'not a url' }, /PUBLIC_URL/],
+    [{ AUTH_SECRET: 'short' }, /AUTH_SECRET/],
+    [{ AUTH_RATE_LIMIT_MAX: '0' }, /AUTH_RATE_LIMIT_MAX/],
+  ])('refuses %j with a clear message', (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: '/tmp/x', ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ DATA_DIR: '/tmp/x', ...env })).toThrow(message);
+  });
+});
+
+const tsxLoader = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+
+describe('the server process', () => {
+  it('starts from any directory, finishes a request in flight on SIGTERM, then exits cleanly', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'proc-'));
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', tsxLoader, join(SERVER_ROOT, 'src', 'main.ts')], {
+      // Started from elsewhere: the server finds its files from its own location.
+      cwd: tmpdir(),
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+    try {
+      const deadline = Date.now() + 40_000;
+      for (;;) {
+        const ok = await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false);
+        if (ok) break;
+        if (Date.now() > deadline) throw new Error(`server did not start: ${out}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(out).toContain('server listening');
+
+      // A sign-up whose body is still arriving when SIGTERM comes.
+      const body = JSON.stringify({ email: 'drain@example.com', password: 'secret1' });
+      const socket = connect(port, '127.0.0.1');
+      await new Promise((r) => socket.once('connect', r));
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      const closed = new Promise((r) => socket.on('close', r));
+      socket.write(`POST /v1/auth/sign-up HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+      socket.write(body.slice(0, 10));
+      await new Promise((r) => setTimeout(r, 200));
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      socket.write(body.slice(10));
+      await closed;
+      expect(answer).toMatch(/^HTTP\/1.1 200/);
+      expect(answer).toContain('"token"');
+      expect(await exited).toBe(0);
+      expect(out).toContain('stopped');
+      // The log names the outbox file but never a secret.
+      expect(out).not.toContain(readFileSync(join(dataDir, 'auth-secret'), 'utf8').trim());
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
