@@ -7,15 +7,16 @@
  *    touch-down to the first frame after the box changed colour;
  *  - the countdown: how far the "2", the "1" and the start of the recall fall
  *    from 500, 1500 and 2500 ms after the "3".
- * Usage: npm run bench:game [-- --taps 300] (builds the web app when mobile/dist is missing).
+ * Usage: npm run bench:game [-- --taps 300] (builds the web app first when its sources changed).
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { ensureWebBuild, snapshotWebBuild } from './web-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const argTaps = process.argv.indexOf('--taps');
@@ -138,17 +139,15 @@ function instrument() {
 }
 
 async function main() {
-  if (!existsSync(join(root, 'mobile/dist/index.html'))) {
-    console.log('building the web app ...');
-    const r = spawnSync('npm', ['run', 'build:web', '-w', 'mobile'], { cwd: root, stdio: 'inherit' });
-    if (r.status !== 0) throw new Error('web build failed');
-  }
+  ensureWebBuild({ log: (m) => console.log(m) });
+  // Served from a private copy so a rebuild by someone else cannot change files mid-run.
+  const webDir = snapshotWebBuild('bench-game-web-');
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-game-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', PUBLIC_URL: url },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn', PUBLIC_URL: url },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   let browser;
@@ -185,7 +184,11 @@ async function main() {
         await page.getByTestId(id).click();
         taps += 1;
       }
-      if (await page.getByText('Game Over').count()) {
+      // Either the next round starts or, after level 20, the end screen opens.
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="game-end"]') || document.querySelector('[data-testid="memory-box-grid"][data-phase="memorise"]'),
+      );
+      if (await page.getByTestId('game-end').count()) {
         games += 1;
         const close = page.getByTestId('interstitial-close');
         try {
@@ -243,6 +246,7 @@ async function main() {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r).unref?.() ?? setTimeout(r, 1000));
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(webDir, { recursive: true, force: true });
   }
 }
 

@@ -29,15 +29,18 @@ const data = (values: Record<string, string | number>) => ({ dataSet: values }) 
 /* The browser's Pressable waits 50 ms before reporting a touch-down; a game tap must not. */
 const NO_PRESS_DELAY = { delayPressIn: 0 } as object;
 
-type BoxProps = { row: number; col: number; code: number; side: number; enabled: boolean; onTap: (r: number, c: number) => void };
+type BoxProps = { row: number; col: number; code: number; side: number; onTap: (r: number, c: number) => void };
 
-const Box = memo(function Box({ row, col, code, side, enabled, onTap }: BoxProps) {
+/*
+ * A box redraws only when its own colour changes. Whether a tap counts
+ * (only while recalling) is the model's rule, so the phase is not a prop here.
+ */
+const Box = memo(function Box({ row, col, code, side, onTap }: BoxProps) {
   return (
     <Pressable
       testID={`box-${row}-${col}`}
       accessibilityRole="button"
       accessibilityLabel={`Box ${row + 1}, ${col + 1}`}
-      disabled={!enabled}
       {...NO_PRESS_DELAY}
       onPressIn={() => onTap(row, col)}
       style={[styles.box, { width: side, height: side, backgroundColor: CELL_COLORS[code] ?? colors.white }]}
@@ -56,13 +59,12 @@ const Menu = memo(PauseMenu);
 function Board({ grid, phase, onTap }: { grid: Grid; phase: number; onTap: (r: number, c: number) => void }) {
   const n = grid.length;
   const side = wp(boxSidePercent(n));
-  const enabled = phase === PHASE.recall;
   return (
     <View testID="memory-box-grid" style={styles.grid} {...data({ phase: PHASE_NAMES[phase], size: n })}>
       {grid.map((cells, r) => (
         <View key={r} style={styles.row}>
           {cells.map((code, c) => (
-            <Box key={c} row={r} col={c} code={code} side={side} enabled={enabled} onTap={onTap} />
+            <Box key={c} row={r} col={c} code={code} side={side} onTap={onTap} />
           ))}
         </View>
       ))}
