@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const WEB_DIR = join(ROOT, 'mobile', 'dist');
+/** The build the server serves: global setup's private copy, else mobile/dist. */
+export const WEB_DIR = process.env.E2E_WEB_DIR || join(ROOT, 'mobile', 'dist');
 
 async function freePort(): Promise<number> {
   return new Promise((res, rej) => {

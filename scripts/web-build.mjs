@@ -1,7 +1,8 @@
 // Builds the web app (mobile/dist) only when its sources changed since the last build.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -56,4 +57,14 @@ export function ensureWebBuild({ log = console.log } = {}) {
   if (r.status !== 0) throw new Error(`web build failed (exit ${r.status ?? r.signal})`);
   writeFileSync(STAMP, hash + '\n');
   return true;
+}
+
+/**
+ * A private copy of the current build, so a rebuild started meanwhile (by
+ * anyone working in this tree) cannot change the files under a running test.
+ */
+export function snapshotWebBuild(prefix = 'web-build-') {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  cpSync(WEB_DIR, dir, { recursive: true });
+  return dir;
 }

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,18 +7,9 @@ import { AppAuthenticationNavigation } from './AuthNavigation';
 import { Gate } from './Gate';
 import { MainNavigation } from './MainNavigation';
 import { RootView } from './RootView';
-import { iconFontsLoaded, store } from './startup';
+import { store } from './startup';
 
 export default function App() {
-  const [fontsReady, setFontsReady] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    iconFontsLoaded.then(() => alive && setFontsReady(true));
-    return () => {
-      alive = false;
-    };
-  }, []);
-
   return (
     <RootView>
       <SafeAreaProvider>
@@ -27,7 +17,6 @@ export default function App() {
           <StatusBar style="dark" />
           <Gate
             auth={auth}
-            ready={fontsReady}
             renderMain={() => <MainNavigation />}
             renderSignedOut={() => <AppAuthenticationNavigation />}
           />

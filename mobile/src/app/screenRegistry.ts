@@ -1,20 +1,18 @@
 import type { ComponentType } from 'react';
+import { lazyScreen } from './lazyScreen';
 import { makePlaceholder } from './PlaceholderScreen';
-import ChangePassword from '../screens/account/ChangePassword';
-import DeleteAccount from '../screens/account/DeleteAccount';
 import ForgotPassword from '../screens/account/ForgotPassword';
 import Login from '../screens/account/Login';
-import Setting from '../screens/account/Setting';
 import SignUp from '../screens/account/SignUp';
-import GameEnd from '../games/kit/GameEnd';
-import GameIntro from '../games/kit/GameIntro';
-import MemoryBox from '../games/memory/MemoryBox';
-import TrainingHome from '../screens/training/TrainingHome';
 
 /*
  * Every route of both navigators and the component drawn for it.
- * One line per route: replace a placeholder line with the real screen
- * (and add its import above) when that screen is built.
+ * One line per route: replace a placeholder line with the real screen when
+ * that screen is built. Signed-in screens are loaded on first showing, so the
+ * web build's first page stays small:
+ *   Plan: lazyScreen(() => import('../screens/plan/Plan')),
+ * (the module's default export is the screen). The signed-out screens are
+ * imported directly above, since the first screen of a new visitor is log-in.
  */
 
 /** Signed-out stack, in stack order. */
@@ -26,20 +24,20 @@ export const authScreens: Record<'Login' | 'SignUp' | 'ForgotPassword', Componen
 
 /** The five tabs of "Home", left to right. */
 export const tabScreens: Record<'Training' | 'Activities' | 'Plan' | 'Performance' | 'Setting', ComponentType<any>> = {
-  Training: TrainingHome,
+  Training: lazyScreen(() => import('../screens/training/TrainingHome')),
   Activities: makePlaceholder('Activities'),
   Plan: makePlaceholder('Plan'),
   Performance: makePlaceholder('Performance'),
-  Setting,
+  Setting: lazyScreen(() => import('../screens/account/Setting')),
 };
 
 /** Signed-in stack above the tab container ("Home"), in stack order. */
 export const mainScreens = {
-  MemoryBox: MemoryBox,
+  MemoryBox: lazyScreen(() => import('../games/memory/MemoryBox')),
   MissingBox: makePlaceholder('MissingBox'),
   SequenceBox: makePlaceholder('SequenceBox'),
-  GameIntro: GameIntro,
-  GameEnd: GameEnd,
+  GameIntro: lazyScreen(() => import('../games/kit/GameIntro')),
+  GameEnd: lazyScreen(() => import('../games/kit/GameEnd')),
   ActivitiesList: makePlaceholder('ActivitiesList'),
   ActivitiesPlayer: makePlaceholder('ActivitiesPlayer'),
   MathMCQ: makePlaceholder('MathMCQ'),
@@ -54,8 +52,8 @@ export const mainScreens = {
   AntonymMCQ: makePlaceholder('AntonymMCQ'),
   SynonymMCQ: makePlaceholder('SynonymMCQ'),
   HomonymMCQ: makePlaceholder('HomonymMCQ'),
-  ChangePassword,
-  DeleteAccount,
+  ChangePassword: lazyScreen(() => import('../screens/account/ChangePassword')),
+  DeleteAccount: lazyScreen(() => import('../screens/account/DeleteAccount')),
   PhysicalActivitiesList: makePlaceholder('PhysicalActivitiesList'),
   PhysicalActivity: makePlaceholder('PhysicalActivity'),
 } satisfies Record<string, ComponentType<any>>;

@@ -12,8 +12,9 @@ export const store = ConfigureStore();
 // 2. Crash reporting (off without an endpoint).
 initCrashReporting(settings.crashEndpoint);
 
-// 3. The classic icon glyphs, then the outline ones. A font that fails to load
-//    only costs its icons, so start-up carries on.
+// 3. The classic icon glyphs, then the outline ones. The splash does not wait
+//    for them: an icon drawn before its font arrives appears when it does, and
+//    a font that fails to load only costs its icons.
 export const iconFontsLoaded: Promise<void> = (async () => {
   try {
     await Font.loadAsync(FontAwesome.font);

@@ -1,0 +1,175 @@
+// `npm run bench:web`: size of the JavaScript the first page loads (gzip) and
+// median time from navigation to the first screen over 7 cold loads in
+// headless Chromium, for our web build and for a bare Expo app built with the
+// same toolchain (the floor). Prints numbers only; asserts nothing.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureWebBuild, ROOT, snapshotWebBuild } from './web-build.mjs';
+
+const LOADS = Number(process.env.BENCH_LOADS || 7);
+
+/** Writes the bare Expo app (one text on a view) and exports it for the web. */
+function buildFloor() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'floor', private: true, main: 'index.js' }));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Floor', slug: 'floor', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Floor app ready</Text>
+    </View>
+  );
+}
+registerRootComponent(App);
+`,
+  );
+  const expo = join(ROOT, 'node_modules', '.bin', 'expo');
+  const r = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`floor build failed:\n${r.stdout}\n${r.stderr}`);
+  return { dir, webDir: join(dir, 'dist') };
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.ico': 'image/x-icon',
+};
+
+/** One plain static server for both builds, so only the apps differ. */
+function serveStatic(root) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })),
+  );
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+}
+
+/** Cold loads of `url`; the first screen is the first moment `marker` is on the page. */
+async function measure(browser, url, marker) {
+  const times = [];
+  let scripts = null;
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript((text) => {
+      const check = () => {
+        if (window.__firstScreen === undefined && document.body && document.body.innerText.includes(text)) {
+          window.__firstScreen = performance.now();
+        }
+      };
+      new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+    }, marker);
+    const page = await context.newPage();
+    const loaded = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') loaded.push(r);
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => window.__firstScreen));
+    if (!scripts) {
+      scripts = [];
+      for (const r of loaded) {
+        const body = await r.body();
+        scripts.push({ url: r.url(), raw: body.length, gzip: gzipSync(body).length });
+      }
+    }
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return {
+    medianMs: times[Math.floor(times.length / 2)],
+    times,
+    raw: scripts.reduce((s, x) => s + x.raw, 0),
+    gzip: scripts.reduce((s, x) => s + x.gzip, 0),
+    files: scripts.length,
+  };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+async function main() {
+  ensureWebBuild({ log: (m) => console.error(m) });
+  const webDir = snapshotWebBuild('bench-web-');
+  console.error('Building the floor app...');
+  const floor = buildFloor();
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const appServer = await serveStatic(webDir);
+  const floorServer = await serveStatic(floor.webDir);
+  try {
+    // A cold start without a session: the first screen is log-in.
+    const app = await measure(browser, appServer.url, process.env.BENCH_MARKER || 'FORGOT PASSWORD?');
+    const base = await measure(browser, floorServer.url, 'Floor app ready');
+    const rows = [
+      ['', 'app', 'floor', 'app / floor'],
+      ['first-page JS (gzip)', kb(app.gzip), kb(base.gzip), (app.gzip / base.gzip).toFixed(2)],
+      ['first-page JS (raw)', kb(app.raw), kb(base.raw), (app.raw / base.raw).toFixed(2)],
+      ['script files', String(app.files), String(base.files), ''],
+      [`first screen, median of ${LOADS}`, `${app.medianMs.toFixed(0)} ms`, `${base.medianMs.toFixed(0)} ms`, (app.medianMs / base.medianMs).toFixed(2)],
+    ];
+    const w = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+    for (const r of rows) console.log(r.map((v, c) => (c === 0 ? v.padEnd(w[c]) : v.padStart(w[c]))).join('  '));
+    console.log(`app loads (ms): ${app.times.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`floor loads (ms): ${base.times.map((t) => t.toFixed(0)).join(' ')}`);
+  } finally {
+    appServer.close();
+    floorServer.close();
+    await browser.close();
+    rmSync(floor.dir, { recursive: true, force: true });
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
