@@ -77,7 +77,13 @@ test('a remembered session opens the Training tab, also after a reload; tab chan
     await tab(page, name).click();
     await expectChosen(page, name);
   }
+  // A pushed screen is a change too, and so is the tab shown again after going back.
+  await page.getByTestId('game-tile-m1').click();
+  await page.getByTestId('game-intro').waitFor();
+  await page.getByTestId('intro-back').click();
+  await page.getByTestId('game-tile-m1').waitFor();
+
   // The first screen of each start is not reported; choosing the chosen tab again is not a change.
-  expect(await waitForViews(token, 4)).toEqual(['Plan', 'Performance', 'Activities', 'Training']);
+  expect(await waitForViews(token, 6)).toEqual(['Plan', 'Performance', 'Activities', 'Training', 'GameIntro', 'Training']);
   await page.context().close();
 });
