@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 import App from './src/app/App';
 
-// Registers the root under the app name from the Expo config.
+// Registers the root with the app registry (the name comes from app.json).
 registerRootComponent(App);

@@ -16,7 +16,7 @@ test.each([
   ['no answer', new RequestError('network-request-failed', 'x', 0), true],
   ['server fault', new RequestError('http/503', 'x', 503), true],
   ['throttled', new RequestError('auth/too-many-requests', 'x', 429), true],
-  ['signed out', new RequestError('auth/no-session', 'x', 401), false],
+  ['signed out (may sign in again)', new RequestError('auth/no-session', 'x', 401), true],
   ['no such document', new RequestError('documents/not-found', 'x', 404), false],
   ['too large', new RequestError('request/too-large', 'x', 413), false],
   ['unknown failure', new Error('x'), true],

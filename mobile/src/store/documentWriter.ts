@@ -23,13 +23,15 @@ export function retryDelay(attempt: number): number {
 }
 
 /**
- * Failures worth sending again: no answer, a server fault, throttling. Any
- * other refusal (signed out, no such document, too large) will not change by
- * repeating the same request, so that copy is given up.
+ * Failures worth sending again: no answer, a server fault, throttling, and no
+ * session (the account may sign in again; a write for one account is never
+ * accepted under another's session, which answers 404). Any other refusal (no
+ * such document, too large, bad field) will not change by repeating the same
+ * request, so that copy is given up.
  */
 export function isRetryable(e: unknown): boolean {
   if (!(e instanceof RequestError)) return true;
-  return e.status === 0 || e.status === 408 || e.status === 429 || e.status >= 500;
+  return e.status === 0 || e.status === 401 || e.status === 408 || e.status === 429 || e.status >= 500;
 }
 
 type Pending = { uid: string; doc: UserDocument; seq: number };
