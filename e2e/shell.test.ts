@@ -69,9 +69,25 @@ test('a remembered session opens the Training tab, also after a reload; tab chan
     expect(await tab(page, name).isVisible()).toBe(true);
   }
 
+  // A restart with the remembered session: straight from the splash to Training,
+  // never showing log-in, loading the user document and the activity list once.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sawLogin?: boolean };
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes('FORGOT PASSWORD?')) w.__sawLogin = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() === 'GET' && path.startsWith('/v1/documents/')) loads.push(path.split('/').slice(0, 4).join('/'));
+  });
   await page.reload();
   await expectChosen(page, 'Training', 30_000);
-  expect(await page.getByText('FORGOT PASSWORD?').count()).toBe(0);
+  await page.getByTestId('game-tile-m1').waitFor();
+  await expect.poll(() => loads.length).toBe(2);
+  expect(loads.sort()).toEqual(['/v1/documents/appData', '/v1/documents/users']);
+  expect(await page.evaluate(() => (window as unknown as { __sawLogin?: boolean }).__sawLogin ?? false)).toBe(false);
 
   for (const name of ['Plan', 'Plan', 'Performance', 'Activities', 'Training']) {
     await tab(page, name).click();
@@ -85,5 +101,7 @@ test('a remembered session opens the Training tab, also after a reload; tab chan
 
   // The first screen of each start is not reported; choosing the chosen tab again is not a change.
   expect(await waitForViews(token, 6)).toEqual(['Plan', 'Performance', 'Activities', 'Training', 'GameIntro', 'Training']);
+  // Tab changes and going back load nothing again: tab screens stay alive.
+  expect(loads).toHaveLength(2);
   await page.context().close();
 });
