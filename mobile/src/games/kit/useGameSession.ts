@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SCREEN } from '../../constants';
 import { GameSession, type SoundEffects } from './GameSession';
 import type { GameModel } from './model';
@@ -44,7 +44,8 @@ export function useGameSession<S, E>(model: GameModel<S, E>, options: GameScreen
   if (sessionRef.current === null) sessionRef.current = make();
   const [state, setState] = useState<S>(() => sessionRef.current!.state);
 
-  useEffect(() => {
+  // Opened before the first paint, so the round's timers start as its first frame shows.
+  useLayoutEffect(() => {
     // A closed session cannot reopen (a remount in development mode): start a fresh one.
     if (sessionRef.current!.isClosed) {
       sessionRef.current = make();
