@@ -1,21 +1,55 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 /**
  * A screen whose code is fetched the first time it is shown, so the first
  * page of the web build carries only what the first screen needs. On phones
  * the code is in the bundle already and this costs nothing noticeable.
+ * A fetch that fails (offline) shows the usual reload panel instead of
+ * breaking the app.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Lazy = lazy(load);
+export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+  let Lazy = lazy(load);
   function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...(props as any)} />
-      </Suspense>
+      <LoadBoundary
+        key={attempt}
+        onRetry={() => {
+          Lazy = lazy(load); // a failed import is not cached by React.lazy once replaced
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<ScreenLoading />}>
+          <Lazy {...(props as any)} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
   return LazyScreen;
+}
+
+class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error: Error | null }> {
+  state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    if (!this.state.error) return this.props.children;
+    return (
+      <View style={styles.container} testID="screen-load-error">
+        <Text style={styles.title}>Error</Text>
+        <Text style={styles.text}>{this.state.error.message}</Text>
+        <Text style={styles.text}>Please try to reload the screen</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={this.props.onRetry} testID="screen-load-retry">
+          <Ionicons name="refresh-outline" size={32} color="#555CC4" />
+        </Pressable>
+      </View>
+    );
+  }
 }
 
 function ScreenLoading() {
@@ -27,5 +61,7 @@ function ScreenLoading() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#222B45', marginBottom: 8 },
+  text: { color: '#7c7e82', textAlign: 'center', marginBottom: 8 },
 });
