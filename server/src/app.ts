@@ -14,6 +14,7 @@ import { authRoutes } from './auth/routes';
 import { createSessionResolver, optionalSession, type AuthVars } from './auth/sessions';
 import { loadCatalog, seedCatalog } from './catalog/catalog';
 import { migrateOwnTables, openDatabase } from './db/database';
+import { createHotQueries } from './db/fast';
 import { documentRoutes } from './documents/routes';
 import { HttpError } from './errors';
 import { createMailer } from './mail/mailer';
@@ -36,13 +37,14 @@ export async function createServer(config: Config, opts: { log?: Logger } = {}) 
   try {
     await migrateOwnTables(db, dialect);
     const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log });
-    const auth = createBetterAuth({ config, db, dialect, mailer, log });
+    const auth = createBetterAuth({ config, database, mailer, log });
     await migrateAuthTables(auth);
     const catalog = loadCatalog(config.catalogFile, { publicUrl: config.publicUrl, mediaDir: config.mediaDir });
     if (await seedCatalog(db, catalog, { reset: false })) log.info('activity catalog seeded');
     const creatives = loadCreatives(config.creativesFile);
 
-    const resolveSession = createSessionResolver({ db, dialect, ttlSeconds: config.sessionTtlSeconds });
+    const hot = createHotQueries(database);
+    const resolveSession = createSessionResolver({ db, dialect, hot, ttlSeconds: config.sessionTtlSeconds });
     const app = new Hono<{ Variables: Vars }>();
 
     app.use('*', async (c, next) => {
@@ -61,15 +63,18 @@ export async function createServer(config: Config, opts: { log?: Logger } = {}) 
         }),
       );
     }
-    app.use(
-      '/v1/*',
-      bodyLimit({
-        maxSize: BODY_LIMIT_BYTES,
-        onError: () => {
-          throw new HttpError(413, 'request/too-large', 'The request body is larger than 5 MB.');
-        },
-      }),
-    );
+    const tooLarge = () => new HttpError(413, 'request/too-large', 'The request body is larger than 5 MB.');
+    const streamLimit = bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: () => { throw tooLarge(); } });
+    app.use('/v1/*', async (c, next) => {
+      // GET and HEAD carry no body; looking for one would build a full Request object.
+      if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+      const declared = c.req.header('content-length');
+      if (declared !== undefined && /^\d+$/.test(declared)) {
+        if (Number(declared) > BODY_LIMIT_BYTES) throw tooLarge();
+        return next();
+      }
+      return streamLimit(c, next);
+    });
     app.use('/v1/*', optionalSession(resolveSession));
 
     app.get('/healthz', (c) => c.json({ ok: true }));
@@ -86,7 +91,7 @@ export async function createServer(config: Config, opts: { log?: Logger } = {}) 
         log,
       }),
     );
-    app.route('/v1/documents', documentRoutes({ db }));
+    app.route('/v1/documents', documentRoutes({ hot }));
     app.route('/v1/analytics', analyticsRoutes({ db }));
     app.route('/v1/ads', adRoutes({ publicUrl: config.publicUrl, units: config.adUnits, creatives }));
     app.all('/v1/*', () => {

@@ -130,4 +130,17 @@ describe.each(databases)('documents on %s', (kind) => {
     expect((await patch(a, a.uid, { trainingHistory })).body).toEqual({ ok: true });
     expect((await get(a, a.uid)).body.data.trainingHistory).toEqual(trainingHistory);
   });
+
+  it('stays consistent while sign-ups, reads and updates run at the same time', async () => {
+    const writes = Array.from({ length: 30 }, (_, i) => patch(a, a.uid, { [`counter${i % 5}`]: i, last: i }));
+    const signUps = Array.from({ length: 5 }, () => signUp(t.url));
+    const reads = Array.from({ length: 30 }, () => get(a, a.uid));
+    const [w, s, r] = await Promise.all([Promise.all(writes), Promise.all(signUps), Promise.all(reads)]);
+    expect(w.every((x) => x.status === 200)).toBe(true);
+    expect(r.every((x) => x.status === 200)).toBe(true);
+    for (const fresh of s) expect((await get(fresh, fresh.uid)).body.data.createdAt).toBeDefined();
+    const data = (await get(a, a.uid)).body.data;
+    expect(data.last).toEqual(expect.any(Number));
+    for (let k = 0; k < 5; k++) expect(data[`counter${k}`] % 5).toBe(k);
+  });
 });

@@ -1,10 +1,9 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
 import { betterAuth } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import type { Logger } from 'pino';
 import type { Config } from '../config';
-import type { Db, Dialect } from '../db/database';
+import type { Database } from '../db/database';
 import { createDocument } from '../documents/store';
 import { MailError, type Mailer } from '../mail/mailer';
 import { resetMail } from '../mail/resetMail';
@@ -25,43 +24,14 @@ export function timestampOf(ms: number) {
   return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1_000_000 };
 }
 
-/**
- * better-auth runs sign-up in a transaction of the Kysely instance we hand it. We wrap
- * that instance so the open transaction is visible to our hook, which then creates the
- * user document in the same transaction: an account never exists without its document.
- */
-function withVisibleTransactions(db: Db, store: AsyncLocalStorage<Db>): Db {
-  return new Proxy(db, {
-    get(target, prop) {
-      if (prop === 'transaction') {
-        return () => {
-          const builder = target.transaction();
-          return new Proxy(builder, {
-            get(b, p) {
-              if (p === 'execute') {
-                return (fn: (trx: Db) => Promise<unknown>) => b.execute((trx) => store.run(trx, () => fn(trx)));
-              }
-              const v = Reflect.get(b, p, b);
-              return typeof v === 'function' ? v.bind(b) : v;
-            },
-          });
-        };
-      }
-      const v = Reflect.get(target, prop, target);
-      return typeof v === 'function' ? v.bind(target) : v;
-    },
-  });
-}
-
 export function createBetterAuth(opts: {
   config: Config;
-  db: Db;
-  dialect: Dialect;
+  database: Database;
   mailer: Mailer;
   log: Logger;
 }) {
-  const { config, db, dialect, mailer, log } = opts;
-  const txStore = new AsyncLocalStorage<Db>();
+  const { config, database, mailer, log } = opts;
+  const { db, dialect } = database;
   const authLog = log.child({ module: 'better-auth' });
   return betterAuth({
     appName: 'Brain Training',
@@ -69,7 +39,9 @@ export function createBetterAuth(opts: {
     basePath: '/api/auth',
     secret: config.authSecret,
     telemetry: { enabled: false },
-    database: { db: withVisibleTransactions(db, txStore), type: dialect, transaction: true },
+    // Sign-up runs in a transaction of this instance; our hook below joins it, so an
+    // account never exists without its user document.
+    database: { db, type: dialect, transaction: true },
     logger: {
       level: 'warn',
       log: (level, message) => {
@@ -108,7 +80,7 @@ export function createBetterAuth(opts: {
         create: {
           before: async (user) => {
             const id = (user as { id?: string }).id ?? newUid();
-            const trx = txStore.getStore() ?? db;
+            const trx = database.currentTransaction() ?? db;
             await createDocument(trx, 'users', id, { createdAt: timestampOf(Date.now()) });
             return { data: { ...user, id } };
           },

@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Db, Dialect } from '../db/database';
+import type { HotQueries } from '../db/fast';
 import { noSession } from '../errors';
 
 export type SessionInfo = { sessionId: string; token: string; userId: string; createdAt: number };
@@ -18,15 +19,11 @@ export function bearerToken(c: Context): string | null {
  * Resolves bearer tokens against the session table directly: one indexed read per request.
  * Sessions that are in use get their expiry pushed forward at most once a day.
  */
-export function createSessionResolver(opts: { db: Db; dialect: Dialect; ttlSeconds: number }) {
-  const { db, dialect, ttlSeconds } = opts;
+export function createSessionResolver(opts: { db: Db; dialect: Dialect; hot: HotQueries; ttlSeconds: number }) {
+  const { db, dialect, hot, ttlSeconds } = opts;
   const refreshAfterMs = 86400_000;
   return async function resolve(token: string): Promise<SessionInfo | null> {
-    const row = await db
-      .selectFrom('session')
-      .select(['id', 'userId', 'expiresAt', 'createdAt'])
-      .where('token', '=', token)
-      .executeTakeFirst();
+    const row = await hot.sessionByToken(token);
     if (!row) return null;
     const now = Date.now();
     const expiresAt = toMs(row.expiresAt);

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -28,19 +29,64 @@ export interface Tables {
 
 export type Db = Kysely<Tables>;
 
+export type Raw = { kind: 'sqlite'; handle: SqliteDatabase.Database } | { kind: 'postgres'; pool: pg.Pool };
+
 export type Database = {
   db: Db;
   dialect: Dialect;
+  raw: Raw;
+  /** The transaction the current async call runs in, when it runs in one. */
+  currentTransaction(): Db | undefined;
+  /** How many transactions are open right now (started and not yet settled). */
+  openTransactions(): number;
   close(): Promise<void>;
 };
+
+/**
+ * Wraps a Kysely instance so that every transaction started through it is counted and
+ * visible to the code it runs (through AsyncLocalStorage), whoever starts it: our code
+ * or better-auth, which gets this same instance.
+ */
+function trackTransactions(db: Db) {
+  const store = new AsyncLocalStorage<Db>();
+  let open = 0;
+  const wrapped = new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'transaction') {
+        return () => {
+          const builder = target.transaction();
+          return new Proxy(builder, {
+            get(b, p) {
+              if (p === 'execute') {
+                return async (fn: (trx: Db) => Promise<unknown>) => {
+                  open++;
+                  try {
+                    return await b.execute((trx) => store.run(trx, () => fn(trx)));
+                  } finally {
+                    open--;
+                  }
+                };
+              }
+              const v = Reflect.get(b, p, b);
+              return typeof v === 'function' ? v.bind(b) : v;
+            },
+          });
+        };
+      }
+      const v = Reflect.get(target, prop, target);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+  return { db: wrapped, currentTransaction: () => store.getStore(), openTransactions: () => open };
+}
 
 export function openDatabase(opts: { databaseUrl: string | null; dataDir: string }): Database {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
     // BIGINT columns hold millisecond times, well inside the safe integer range.
     pg.types.setTypeParser(20, (v) => Number(v));
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    return { ...trackTransactions(kysely), dialect: 'postgres', raw: { kind: 'postgres', pool }, close: () => kysely.destroy() };
   }
   mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
   const file = new SqliteDatabase(join(opts.dataDir, 'app.sqlite'));
@@ -48,8 +94,8 @@ export function openDatabase(opts: { databaseUrl: string | null; dataDir: string
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  return { ...trackTransactions(kysely), dialect: 'sqlite', raw: { kind: 'sqlite', handle: file }, close: () => kysely.destroy() };
 }
 
 /** Creates our tables when missing; safe to run at every start. */

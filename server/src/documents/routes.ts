@@ -1,15 +1,15 @@
 import { Hono } from 'hono';
-import type { Db } from '../db/database';
+import type { HotQueries } from '../db/fast';
 import { HttpError } from '../errors';
-import { readJsonObject } from '../http';
 import { requireSession, type AuthVars } from '../auth/sessions';
-import { readDocumentJson, updateDocument } from './store';
+import { readJsonObject } from '../http';
+import { toFieldRows } from './store';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
 const readOnly = () => new HttpError(403, 'documents/permission-denied', 'This document cannot be changed.');
 
-function checkFieldNames(fields: Record<string, unknown>) {
-  for (const name of Object.keys(fields)) {
+function checkFieldNames(fields: { name: string }[]) {
+  for (const { name } of fields) {
     if (name === '' || name.startsWith('__') || name.length > 1500) {
       throw new HttpError(400, 'documents/invalid-field', `The field name ${JSON.stringify(name.slice(0, 40))} is not allowed.`);
     }
@@ -21,8 +21,8 @@ function checkFieldNames(fields: Record<string, unknown>) {
  * answered exactly like a missing one. appData/activities: read by every signed-in account.
  * Nothing is created or deleted here.
  */
-export function documentRoutes(deps: { db: Db }) {
-  const { db } = deps;
+export function documentRoutes(deps: { hot: HotQueries }) {
+  const { hot } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
 
   const sendDocument = (id: string, json: string) =>
@@ -34,7 +34,7 @@ export function documentRoutes(deps: { db: Db }) {
     const s = requireSession(c);
     const uid = c.req.param('uid');
     if (uid !== s.userId) throw notFound();
-    const json = await readDocumentJson(db, 'users', uid);
+    const json = await hot.documentJson('users', uid);
     if (json === null) throw notFound();
     return sendDocument(uid, json);
   });
@@ -43,15 +43,15 @@ export function documentRoutes(deps: { db: Db }) {
     const s = requireSession(c);
     const uid = c.req.param('uid');
     if (uid !== s.userId) throw notFound();
-    const fields = await readJsonObject(c);
+    const fields = toFieldRows(await readJsonObject(c));
     checkFieldNames(fields);
-    if (!(await updateDocument(db, 'users', uid, fields))) throw notFound();
+    if (!(await hot.updateFields('users', uid, fields))) throw notFound();
     return c.json({ ok: true });
   });
 
   r.get('/appData/activities', async (c) => {
     requireSession(c);
-    const json = await readDocumentJson(db, 'appData', 'activities');
+    const json = await hot.documentJson('appData', 'activities');
     if (json === null) throw notFound();
     return sendDocument('activities', json);
   });

@@ -75,7 +75,26 @@ export async function updateDocument(
   id: string,
   fields: Record<string, unknown>,
 ): Promise<boolean> {
-  const rows = fieldRows(collection, id, fields);
+  return updateDocumentRows(db, collection, id, toFieldRows(fields));
+}
+
+/** Each field as its JSON text. */
+export function toFieldRows(fields: Record<string, unknown>): { name: string; value: string }[] {
+  const rows: { name: string; value: string }[] = [];
+  for (const name of Object.keys(fields)) {
+    const v = fields[name];
+    if (v !== undefined) rows.push({ name, value: JSON.stringify(v) });
+  }
+  return rows;
+}
+
+export async function updateDocumentRows(
+  db: Db,
+  collection: string,
+  id: string,
+  fields: { name: string; value: string }[],
+): Promise<boolean> {
+  const rows = fields.map((f) => ({ collection, doc_id: id, name: f.name, value: f.value }));
   return db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('document')

@@ -1,0 +1,215 @@
+// npm run bench -w server
+// Document get and update throughput of the real server (signed-in accounts, SQLite and
+// PostgreSQL, 1 KB and 500 KB documents) beside a bare floor script on the same database.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { REPO_ROOT, SERVER_ROOT } from '../src/config';
+import { freePort, startPgCluster } from '../test/pgCluster';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 200);
+const tsx = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+
+type Running = { url: string; proc: ChildProcess; stop: () => Promise<void> };
+
+async function startProcess(script: string, env: Record<string, string>): Promise<Running> {
+  const port = await freePort();
+  const proc = spawn(process.execPath, ['--import', tsx, script], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  while (!(await fetch(`${url}/healthz`).then((r) => r.ok, () => false))) {
+    if (Date.now() > deadline || proc.exitCode !== null) throw new Error(`${script} did not start`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    proc,
+    stop: () =>
+      new Promise((r) => {
+        proc.once('exit', () => r());
+        proc.kill('SIGTERM');
+      }),
+  };
+}
+
+/** A user document of about `bytes` bytes, shaped like real history. */
+function documentOfSize(bytes: number) {
+  const entry = (i: number) => ({
+    dateTime: { seconds: 1700000000 + i * 3600, nanoseconds: 0 },
+    type: ['memory', 'speed', 'attention'][i % 3],
+    id: `m${(i % 3) + 1}`,
+    score: (i * 37) % 1000,
+  });
+  const doc: Record<string, unknown> = {
+    trainingScoreRecord: { m1: { bestScore: 800, averageScore: 512.25, totalGame: 40 } },
+    performanceHistory: [{ date: '2026-12-01', memory: 700 }],
+    trainingHistory: [] as unknown[],
+  };
+  const list = doc.trainingHistory as unknown[];
+  while (JSON.stringify(doc).length < bytes) list.push(entry(list.length));
+  return doc;
+}
+
+type Row = { db: string; size: string; op: string; rps: number; p50: number; p99: number; mbps: number; errors: number };
+
+async function measure(url: string, requests: autocannon.Request[]): Promise<Omit<Row, 'db' | 'size' | 'op'>> {
+  // A short warm-up first so that every run starts with warm caches and connections.
+  await autocannon({ url, connections: CONNECTIONS, duration: 1, requests });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    mbps: r.throughput.average / 1e6,
+    errors: r.errors + r.timeouts + r.non2xx,
+  };
+}
+
+async function signUpMany(url: string, n: number) {
+  const accounts: { uid: string; token: string }[] = [];
+  let next = 0;
+  async function worker() {
+    while (next < n) {
+      const i = next++;
+      const res = await fetch(`${url}/v1/auth/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: `bench${i}@example.com`, password: 'bench-password' }),
+      });
+      const body = (await res.json()) as { token: string; user: { uid: string } };
+      if (!res.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+      accounts.push({ uid: body.user.uid, token: body.token });
+    }
+  }
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return accounts;
+}
+
+async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: string) => string | undefined, rows: Row[]) {
+  const dataDir = mkdtempSync(join(tmpdir(), `bench-${kind}-`));
+  const floorDir = mkdtempSync(join(tmpdir(), `floor-${kind}-`));
+  const serverEnv: Record<string, string> = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    AUTH_RATE_LIMIT_MAX: '100000',
+    DATABASE_URL: databaseUrl('bench_server') ?? '',
+  };
+  const server = await startProcess(join(SERVER_ROOT, 'src', 'main.ts'), serverEnv);
+  try {
+    const accounts = await signUpMany(server.url, ACCOUNTS);
+    for (const [size, bytes] of [['1 KB', 1024], ['500 KB', 500 * 1024]] as const) {
+      const doc = documentOfSize(bytes);
+      const body = JSON.stringify(doc);
+      for (const a of accounts) {
+        const res = await fetch(`${server.url}/v1/documents/users/${a.uid}`, {
+          method: 'PATCH',
+          headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+          body,
+        });
+        if (!res.ok) throw new Error(`seeding documents failed: ${res.status}`);
+      }
+      let turn = 0;
+      const pick = () => accounts[turn++ % accounts.length];
+      const serverGet: autocannon.Request = {
+        method: 'GET',
+        setupRequest: (req) => {
+          const a = pick();
+          return { ...req, path: `/v1/documents/users/${a.uid}`, headers: { authorization: `Bearer ${a.token}` } };
+        },
+      };
+      const serverPatch: autocannon.Request = {
+        method: 'PATCH',
+        setupRequest: (req) => {
+          const a = pick();
+          return {
+            ...req,
+            path: `/v1/documents/users/${a.uid}`,
+            headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+            body,
+          };
+        },
+      };
+      const floor = await startProcess(join(SERVER_ROOT, 'bench', 'floor.ts'), {
+        DATA_DIR: floorDir,
+        DATABASE_URL: databaseUrl(`bench_floor_${bytes}`) ?? '',
+      });
+      try {
+        const primed = await fetch(`${floor.url}/row`, { method: 'PUT', body: JSON.stringify({ id: 'x', data: doc }) });
+        if (!primed.ok) throw new Error('priming the floor row failed');
+        const floorGet = await measure(floor.url, [{ method: 'GET', path: '/row' }]);
+        const get = await measure(server.url, [serverGet]);
+        const floorPut = await measure(floor.url, [
+          { method: 'PUT', path: '/row', headers: { 'content-type': 'application/json' }, body },
+        ]);
+        const patch = await measure(server.url, [serverPatch]);
+        rows.push({ db: kind, size, op: 'floor get', ...floorGet });
+        rows.push({ db: kind, size, op: 'get', ...get });
+        rows.push({ db: kind, size, op: 'floor replace', ...floorPut });
+        rows.push({ db: kind, size, op: 'update', ...patch });
+        process.stderr.write(`measured ${kind} ${size}\n`);
+      } finally {
+        await floor.stop();
+      }
+    }
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+}
+
+function printTable(rows: Row[]) {
+  const floorOf = (r: Row) => rows.find((f) => f.db === r.db && f.size === r.size && f.op === (r.op === 'get' ? 'floor get' : 'floor replace'));
+  const head = ['database', 'document', 'operation', 'req/s', 'p50 ms', 'p99 ms', 'MB/s', 'errors', 'vs floor'];
+  const lines = rows.map((r) => {
+    const f = r.op.startsWith('floor') ? undefined : floorOf(r);
+    return [
+      r.db,
+      r.size,
+      r.op,
+      r.rps.toFixed(0),
+      r.p50.toFixed(1),
+      r.p99.toFixed(1),
+      r.mbps.toFixed(1),
+      String(r.errors),
+      f ? `${((r.rps / f.rps) * 100).toFixed(0)}%` : '',
+    ];
+  });
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const fmt = (cells: string[]) => '| ' + cells.map((c, i) => (i < 3 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |';
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run, ${ACCOUNTS} signed-in accounts, Node ${process.version}`);
+  console.log(fmt(head));
+  console.log('|' + widths.map((w, i) => (i < 3 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|');
+  for (const l of lines) console.log(fmt(l));
+}
+
+const rows: Row[] = [];
+const only = process.env.BENCH_DATABASES?.split(',') ?? ['sqlite', 'postgres'];
+if (only.includes('sqlite')) await benchDatabase('sqlite', () => undefined, rows);
+if (only.includes('postgres')) {
+  const cluster = await startPgCluster();
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url() });
+    await admin.connect();
+    const made = new Set<string>();
+    const urlFor = (name: string) => {
+      made.add(name);
+      return cluster.url(name);
+    };
+    for (const name of ['bench_server', 'bench_floor_1024', `bench_floor_${500 * 1024}`]) await admin.query(`create database ${name}`);
+    await admin.end();
+    await benchDatabase('postgres', urlFor, rows);
+  } finally {
+    cluster.stop();
+  }
+}
+printTable(rows);

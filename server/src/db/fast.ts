@@ -1,0 +1,117 @@
+import type { Database } from './database';
+import { readDocumentJson, updateDocumentRows } from '../documents/store';
+
+export type SessionRow = { id: string; userId: string; expiresAt: Date | string; createdAt: Date | string };
+export type FieldRow = { name: string; value: string };
+
+/**
+ * The three queries every signed-in document request makes, written for each driver
+ * directly: cached prepared statements on SQLite, named statements on PostgreSQL.
+ * Everything else goes through Kysely.
+ */
+export type HotQueries = {
+  sessionByToken(token: string): Promise<SessionRow | undefined>;
+  documentJson(collection: string, id: string): Promise<string | null>;
+  /** Replaces the given fields of an existing document; false when there is no such document. */
+  updateFields(collection: string, id: string, fields: FieldRow[]): Promise<boolean>;
+};
+
+const joinFields = (rows: { name: string | null; value: string | null }[]) => {
+  const parts: string[] = [];
+  for (const r of rows) if (r.name !== null && r.value !== null) parts.push(JSON.stringify(r.name) + ':' + r.value);
+  return '{' + parts.join(',') + '}';
+};
+
+export function createHotQueries(database: Database): HotQueries {
+  const { raw, db } = database;
+  const viaKysely = {
+    sessionByToken: (token: string) =>
+      db.selectFrom('session').select(['id', 'userId', 'expiresAt', 'createdAt']).where('token', '=', token).executeTakeFirst(),
+    documentJson: (collection: string, id: string) => readDocumentJson(db, collection, id),
+    updateFields: (collection: string, id: string, fields: FieldRow[]) => updateDocumentRows(db, collection, id, fields),
+  };
+
+  if (raw.kind === 'sqlite') {
+    const h = raw.handle;
+    const session = h.prepare('select id, userId, expiresAt, createdAt from session where token = ?');
+    const doc = h.prepare(
+      `select f.name as name, f.value as value from document d
+       left join document_field f on f.collection = d.collection and f.doc_id = d.id
+       where d.collection = ? and d.id = ?`,
+    );
+    const touch = h.prepare('update document set updated_at = ? where collection = ? and id = ?');
+    const upsert = h.prepare(
+      `insert into document_field (collection, doc_id, name, value) values (?, ?, ?, ?)
+       on conflict (collection, doc_id, name) do update set value = excluded.value`,
+    );
+    const update = h.transaction((collection: string, id: string, fields: FieldRow[]) => {
+      if (touch.run(Date.now(), collection, id).changes === 0) return false;
+      for (const f of fields) upsert.run(collection, id, f.name, f.value);
+      return true;
+    });
+    // The connection is shared with Kysely. These statements run synchronously, so they
+    // cannot interleave with anything, but they must not run while a Kysely transaction
+    // is open on the connection: then they queue behind it like any other query.
+    const idle = () => database.openTransactions() === 0;
+    return {
+      sessionByToken: async (token) => (idle() ? (session.get(token) as SessionRow | undefined) : viaKysely.sessionByToken(token)),
+      documentJson: async (collection, id) => {
+        if (!idle()) return viaKysely.documentJson(collection, id);
+        const rows = doc.all(collection, id) as { name: string | null; value: string | null }[];
+        return rows.length === 0 ? null : joinFields(rows);
+      },
+      updateFields: async (collection, id, fields) =>
+        idle() ? update.immediate(collection, id, fields) : viaKysely.updateFields(collection, id, fields),
+    };
+  }
+
+  const pool = raw.pool;
+  return {
+    sessionByToken: async (token) =>
+      (
+        await pool.query<SessionRow>({
+          name: 'session_by_token',
+          text: 'select id, "userId", "expiresAt", "createdAt" from session where token = $1',
+          values: [token],
+        })
+      ).rows[0],
+    documentJson: async (collection, id) => {
+      const res = await pool.query<{ name: string | null; value: string | null }>({
+        name: 'document_fields',
+        text: `select f.name, f.value from document d
+               left join document_field f on f.collection = d.collection and f.doc_id = d.id
+               where d.collection = $1 and d.id = $2`,
+        values: [collection, id],
+      });
+      return res.rows.length === 0 ? null : joinFields(res.rows);
+    },
+    // One statement, so it is atomic on its own: touch the document, and only if it
+    // exists, write the fields. Plain parameters: big texts travel much faster than in arrays.
+    updateFields: async (collection, id, fields) => {
+      const values: unknown[] = [collection, id, Date.now()];
+      const tuples = fields.map((f) => {
+        values.push(f.name, f.value);
+        return `($${values.length - 1}::text, $${values.length}::text)`;
+      });
+      const write = tuples.length
+        ? `, w as (
+             insert into document_field (collection, doc_id, name, value)
+             select $1, d.id, f.name, f.value from d, (values ${tuples.join(', ')}) as f(name, value)
+             on conflict (collection, doc_id, name) do update set value = excluded.value
+             returning 1
+           )`
+        : '';
+      const res = await pool.query<{ found: number }>({
+        // Statements are prepared once per shape (number of fields) and connection.
+        name: fields.length <= 64 ? `update_fields_${fields.length}` : undefined,
+        text: `with d as (
+                 update document set updated_at = $3 where collection = $1 and id = $2 returning id
+               )${write}
+               select (select count(*) from d)::int as found${tuples.length ? ', (select count(*) from w)::int as written' : ''}`,
+        values,
+      });
+      return res.rows[0].found > 0;
+    },
+  };
+}
+
