@@ -19,7 +19,7 @@ describe('settings', () => {
       expect(c.corsOrigins).toEqual([]);
       expect(c.webDir).toBe(join(REPO_ROOT, 'mobile', 'dist'));
       expect(c.authRateLimit).toEqual({ max: 30, windowMs: 60_000 });
-      expect(loadConfig({}).dataDir).toBe(join(REPO_ROOT, 'data'));
+      expect(loadConfig({ AUTH_SECRET: 'z'.repeat(40) }).dataDir).toBe(join(REPO_ROOT, 'data'));
       expect(loadConfig({ PORT: '9000', DATA_DIR: dataDir }).publicUrl).toBe('http://localhost:9000');
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
