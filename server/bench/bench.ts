@@ -60,8 +60,9 @@ function documentOfSize(bytes: number) {
 }
 
 type Row = { db: string; size: string; op: string; rps: number; p50: number; p99: number; mbps: number; errors: number };
+// mbps: document bytes moved per second (served by gets, written by updates).
 
-async function measure(url: string, requests: autocannon.Request[]): Promise<Omit<Row, 'db' | 'size' | 'op'>> {
+async function measure(url: string, requests: autocannon.Request[], docBytes: number): Promise<Omit<Row, 'db' | 'size' | 'op'>> {
   // A short warm-up first so that every run starts with warm caches and connections.
   await autocannon({ url, connections: CONNECTIONS, duration: 1, requests });
   const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
@@ -69,7 +70,7 @@ async function measure(url: string, requests: autocannon.Request[]): Promise<Omi
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
-    mbps: r.throughput.average / 1e6,
+    mbps: (r.requests.average * docBytes) / 1e6,
     errors: r.errors + r.timeouts + r.non2xx,
   };
 }
@@ -145,12 +146,12 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: st
       try {
         const primed = await fetch(`${floor.url}/row`, { method: 'PUT', body: JSON.stringify({ id: 'x', data: doc }) });
         if (!primed.ok) throw new Error('priming the floor row failed');
-        const floorGet = await measure(floor.url, [{ method: 'GET', path: '/row' }]);
-        const get = await measure(server.url, [serverGet]);
+        const floorGet = await measure(floor.url, [{ method: 'GET', path: '/row' }], body.length);
+        const get = await measure(server.url, [serverGet], body.length);
         const floorPut = await measure(floor.url, [
           { method: 'PUT', path: '/row', headers: { 'content-type': 'application/json' }, body },
-        ]);
-        const patch = await measure(server.url, [serverPatch]);
+        ], body.length);
+        const patch = await measure(server.url, [serverPatch], body.length);
         rows.push({ db: kind, size, op: 'floor get', ...floorGet });
         rows.push({ db: kind, size, op: 'get', ...get });
         rows.push({ db: kind, size, op: 'floor replace', ...floorPut });
@@ -169,7 +170,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: st
 
 function printTable(rows: Row[]) {
   const floorOf = (r: Row) => rows.find((f) => f.db === r.db && f.size === r.size && f.op === (r.op === 'get' ? 'floor get' : 'floor replace'));
-  const head = ['database', 'document', 'operation', 'req/s', 'p50 ms', 'p99 ms', 'MB/s', 'errors', 'vs floor'];
+  const head = ['database', 'document', 'operation', 'req/s', 'p50 ms', 'p99 ms', 'doc MB/s', 'errors', 'vs floor'];
   const lines = rows.map((r) => {
     const f = r.op.startsWith('floor') ? undefined : floorOf(r);
     return [

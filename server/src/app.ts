@@ -11,7 +11,7 @@ import { createBetterAuth, migrateAuthTables } from './auth/betterAuth';
 import { createFacebookVerifier, createGoogleVerifier } from './auth/federated';
 import { createRateLimiter } from './auth/rateLimit';
 import { authRoutes } from './auth/routes';
-import { createSessionResolver, optionalSession, type AuthVars } from './auth/sessions';
+import { createSessionResolver, withSessions, type AuthVars } from './auth/sessions';
 import { loadCatalog, seedCatalog } from './catalog/catalog';
 import { migrateOwnTables, openDatabase } from './db/database';
 import { createHotQueries } from './db/fast';
@@ -75,7 +75,7 @@ export async function createServer(config: Config, opts: { log?: Logger } = {}) 
       }
       return streamLimit(c, next);
     });
-    app.use('/v1/*', optionalSession(resolveSession));
+    app.use('/v1/*', withSessions(resolveSession));
 
     app.get('/healthz', (c) => c.json({ ok: true }));
     app.route(

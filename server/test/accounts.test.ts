@@ -89,6 +89,21 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect((await api(t.url, '/v1/auth/me', { token: second.body.token })).status).toBe(200);
   });
 
+  it('stops accepting a session once it has expired or been signed out', async () => {
+    const a = await signUp(t.url);
+    const doc = () => api(t.url, `/v1/documents/users/${a.uid}`, { token: a.token });
+    expect((await doc()).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61 * 86400_000 });
+    for (const res of [await doc(), await api(t.url, '/v1/auth/me', { token: a.token })]) {
+      expect(res.status).toBe(401);
+      expect(res.body.code).toBe('auth/no-session');
+    }
+    vi.useRealTimers();
+    const b = await signUp(t.url);
+    await api(t.url, '/v1/auth/sign-out', { method: 'POST', token: b.token });
+    expect((await api(t.url, `/v1/documents/users/${b.uid}`, { token: b.token })).status).toBe(401);
+  });
+
   it('changes the password only after a recent re-authentication', async () => {
     const a = await signUp(t.url);
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 6 * 60_000 });

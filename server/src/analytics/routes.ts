@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import type { Db } from '../db/database';
 import { readBody } from '../http';
-import { requireSession, type AuthVars } from '../auth/sessions';
+import { currentSession, requireSession, type AuthVars } from '../auth/sessions';
 
 const screenName = z.string().min(1).max(100);
 const batch = z.object({
@@ -24,7 +24,7 @@ export function analyticsRoutes(deps: { db: Db }) {
 
   r.post('/screen-views', async (c) => {
     const { events } = await readBody(c, batch);
-    const userId = c.get('session')?.userId ?? null;
+    const userId = (await currentSession(c))?.userId ?? null;
     const receivedAt = Date.now();
     await db
       .insertInto('screen_view')
@@ -34,7 +34,7 @@ export function analyticsRoutes(deps: { db: Db }) {
   });
 
   r.get('/screen-views', async (c) => {
-    const s = requireSession(c);
+    const s = await requireSession(c);
     const rows = await db
       .selectFrom('screen_view')
       .select(['screen_name', 'screen_class', 'at'])

@@ -197,7 +197,7 @@ export function authRoutes(deps: {
   });
 
   r.get('/me', async (c) => {
-    const s = requireSession(c);
+    const s = await requireSession(c);
     return c.json({ user: await accountView(s.userId) });
   });
 
@@ -219,7 +219,7 @@ export function authRoutes(deps: {
   });
 
   r.post('/reauthenticate', async (c) => {
-    const s = requireSession(c);
+    const s = await requireSession(c);
     const { password } = await readBody(c, z.object({ password: z.string() }));
     limit(c, 'reauth', s.userId);
     const hash = await credentialHash(s.userId);
@@ -237,7 +237,7 @@ export function authRoutes(deps: {
   });
 
   r.post('/change-password', async (c) => {
-    const s = requireSession(c);
+    const s = await requireSession(c);
     const { newPassword } = await readBody(c, z.object({ newPassword: z.string() }));
     checkNewPassword(newPassword);
     const reauth = await db
@@ -255,7 +255,7 @@ export function authRoutes(deps: {
   });
 
   r.post('/delete', async (c) => {
-    const s = requireSession(c);
+    const s = await requireSession(c);
     const uid = s.userId;
     // The user's data goes with the account, all or nothing.
     await db.transaction().execute(async (trx) => {
@@ -274,7 +274,7 @@ export function authRoutes(deps: {
   });
 
   r.post('/sign-out', async (c) => {
-    const s = requireSession(c);
+    const s = await requireSession(c);
     await db.deleteFrom('session_reauth').where('session_id', '=', s.sessionId).execute();
     await db.deleteFrom('session').where('id', '=', s.sessionId).execute();
     return c.json({ ok: true });

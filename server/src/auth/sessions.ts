@@ -1,10 +1,10 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Db, Dialect } from '../db/database';
-import type { HotQueries } from '../db/fast';
+import type { HotQueries, SessionRow } from '../db/fast';
 import { noSession } from '../errors';
 
 export type SessionInfo = { sessionId: string; token: string; userId: string; createdAt: number };
-export type AuthVars = { session: SessionInfo | null };
+export type AuthVars = { sessions: SessionResolver; session?: Promise<SessionInfo | null> };
 
 const toMs = (v: Date | string | number) => (v instanceof Date ? v.getTime() : typeof v === 'number' ? v : Date.parse(v));
 
@@ -22,9 +22,8 @@ export function bearerToken(c: Context): string | null {
 export function createSessionResolver(opts: { db: Db; dialect: Dialect; hot: HotQueries; ttlSeconds: number }) {
   const { db, dialect, hot, ttlSeconds } = opts;
   const refreshAfterMs = 86400_000;
-  return async function resolve(token: string): Promise<SessionInfo | null> {
-    const row = await hot.sessionByToken(token);
-    if (!row) return null;
+  /** Checks a session row read elsewhere: expired ones count as none; used ones are renewed. */
+  async function accept(row: SessionRow, token: string): Promise<SessionInfo | null> {
     const now = Date.now();
     const expiresAt = toMs(row.expiresAt);
     if (!(expiresAt > now)) return null;
@@ -37,22 +36,41 @@ export function createSessionResolver(opts: { db: Db; dialect: Dialect; hot: Hot
         .execute();
     }
     return { sessionId: row.id, token, userId: row.userId, createdAt: toMs(row.createdAt) };
+  }
+  return {
+    accept,
+    async resolve(token: string): Promise<SessionInfo | null> {
+      const row = await hot.sessionByToken(token);
+      return row ? accept(row, token) : null;
+    },
   };
 }
 
 export type SessionResolver = ReturnType<typeof createSessionResolver>;
 
-/** Sets c.var.session when the request carries a valid bearer token; never rejects. */
-export function optionalSession(resolve: SessionResolver): MiddlewareHandler<{ Variables: AuthVars }> {
+/** Makes the session resolver available; the session itself is looked up only when asked for. */
+export function withSessions(sessions: SessionResolver): MiddlewareHandler<{ Variables: AuthVars }> {
   return async (c, next) => {
-    const token = bearerToken(c);
-    c.set('session', token ? await resolve(token) : null);
+    c.set('sessions', sessions);
     await next();
   };
 }
 
-export function requireSession(c: Context<{ Variables: AuthVars }>): SessionInfo {
-  const s = c.get('session');
+export const sessionsOf = (c: Context<{ Variables: AuthVars }>) => c.get('sessions');
+
+/** The caller's session, or null without a valid bearer token. */
+export function currentSession(c: Context<{ Variables: AuthVars }>): Promise<SessionInfo | null> {
+  let s = c.get('session');
+  if (!s) {
+    const token = bearerToken(c);
+    s = token ? c.get('sessions').resolve(token) : Promise.resolve(null);
+    c.set('session', s);
+  }
+  return s;
+}
+
+export async function requireSession(c: Context<{ Variables: AuthVars }>): Promise<SessionInfo> {
+  const s = await currentSession(c);
   if (!s) throw noSession();
   return s;
 }

@@ -12,6 +12,8 @@ export type FieldRow = { name: string; value: string };
 export type HotQueries = {
   sessionByToken(token: string): Promise<SessionRow | undefined>;
   documentJson(collection: string, id: string): Promise<string | null>;
+  /** The session of a token and, in the same read, the document `id` if it belongs to that session's account. */
+  sessionAndDocument(token: string, collection: string, id: string): Promise<{ session: SessionRow; json: string | null } | undefined>;
   /** Replaces the given fields of an existing document; false when there is no such document. */
   updateFields(collection: string, id: string, fields: FieldRow[]): Promise<boolean>;
 };
@@ -22,12 +24,33 @@ const joinFields = (rows: { name: string | null; value: string | null }[]) => {
   return '{' + parts.join(',') + '}';
 };
 
+type CombinedRow = SessionRow & { did: string | null; name: string | null; value: string | null };
+
+const SESSION_AND_DOCUMENT = (p: (n: number) => string, user: string, exp: string, created: string) =>
+  `select s.id as id, s.${user} as "userId", s.${exp} as "expiresAt", s.${created} as "createdAt",
+          d.id as did, f.name as name, f.value as value
+   from session s
+   left join document d on d.collection = ${p(2)} and d.id = ${p(3)} and d.id = s.${user}
+   left join document_field f on f.collection = d.collection and f.doc_id = d.id
+   where s.token = ${p(1)}`;
+
+function combine(rows: CombinedRow[]) {
+  if (rows.length === 0) return undefined;
+  const { id, userId, expiresAt, createdAt, did } = rows[0];
+  return { session: { id, userId, expiresAt, createdAt }, json: did === null ? null : joinFields(rows) };
+}
+
 export function createHotQueries(database: Database): HotQueries {
   const { raw, db } = database;
-  const viaKysely = {
+  const viaKysely: Omit<HotQueries, 'sessionAndDocument'> & Pick<HotQueries, 'sessionAndDocument'> = {
     sessionByToken: (token: string) =>
       db.selectFrom('session').select(['id', 'userId', 'expiresAt', 'createdAt']).where('token', '=', token).executeTakeFirst(),
     documentJson: (collection: string, id: string) => readDocumentJson(db, collection, id),
+    sessionAndDocument: async (token: string, collection: string, id: string) => {
+      const session = await viaKysely.sessionByToken(token);
+      if (!session) return undefined;
+      return { session, json: session.userId === id ? await readDocumentJson(db, collection, id) : null };
+    },
     updateFields: (collection: string, id: string, fields: FieldRow[]) => updateDocumentRows(db, collection, id, fields),
   };
 
@@ -39,6 +62,7 @@ export function createHotQueries(database: Database): HotQueries {
        left join document_field f on f.collection = d.collection and f.doc_id = d.id
        where d.collection = ? and d.id = ?`,
     );
+    const combined = h.prepare(SESSION_AND_DOCUMENT((n) => ['', '@token', '@collection', '@id'][n], 'userId', 'expiresAt', 'createdAt'));
     const touch = h.prepare('update document set updated_at = ? where collection = ? and id = ?');
     const upsert = h.prepare(
       `insert into document_field (collection, doc_id, name, value) values (?, ?, ?, ?)
@@ -60,6 +84,8 @@ export function createHotQueries(database: Database): HotQueries {
         const rows = doc.all(collection, id) as { name: string | null; value: string | null }[];
         return rows.length === 0 ? null : joinFields(rows);
       },
+      sessionAndDocument: async (token, collection, id) =>
+        idle() ? combine(combined.all({ token, collection, id }) as CombinedRow[]) : viaKysely.sessionAndDocument(token, collection, id),
       updateFields: async (collection, id, fields) =>
         idle() ? update.immediate(collection, id, fields) : viaKysely.updateFields(collection, id, fields),
     };
@@ -85,6 +111,16 @@ export function createHotQueries(database: Database): HotQueries {
       });
       return res.rows.length === 0 ? null : joinFields(res.rows);
     },
+    sessionAndDocument: async (token, collection, id) =>
+      combine(
+        (
+          await pool.query<CombinedRow>({
+            name: 'session_and_document',
+            text: SESSION_AND_DOCUMENT((n) => `$${n}`, '"userId"', '"expiresAt"', '"createdAt"'),
+            values: [token, collection, id],
+          })
+        ).rows,
+      ),
     // One statement, so it is atomic on its own: touch the document, and only if it
     // exists, write the fields. Plain parameters: big texts travel much faster than in arrays.
     updateFields: async (collection, id, fields) => {

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import type { HotQueries } from '../db/fast';
 import { HttpError } from '../errors';
-import { requireSession, type AuthVars } from '../auth/sessions';
+import { bearerToken, requireSession, sessionsOf, type AuthVars } from '../auth/sessions';
+import { noSession } from '../errors';
 import { readJsonObject } from '../http';
 import { toFieldRows } from './store';
 
@@ -30,17 +31,20 @@ export function documentRoutes(deps: { hot: HotQueries }) {
       headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
     });
 
+  // The most frequent request: the session and the document come back in one query.
   r.get('/users/:uid', async (c) => {
-    const s = requireSession(c);
+    const token = bearerToken(c);
+    if (!token) throw noSession();
     const uid = c.req.param('uid');
-    if (uid !== s.userId) throw notFound();
-    const json = await hot.documentJson('users', uid);
-    if (json === null) throw notFound();
-    return sendDocument(uid, json);
+    const found = await hot.sessionAndDocument(token, 'users', uid);
+    const session = found && (await sessionsOf(c).accept(found.session, token));
+    if (!session) throw noSession();
+    if (found.json === null || session.userId !== uid) throw notFound();
+    return sendDocument(uid, found.json);
   });
 
   r.patch('/users/:uid', async (c) => {
-    const s = requireSession(c);
+    const s = await requireSession(c);
     const uid = c.req.param('uid');
     if (uid !== s.userId) throw notFound();
     const fields = toFieldRows(await readJsonObject(c));
@@ -50,19 +54,19 @@ export function documentRoutes(deps: { hot: HotQueries }) {
   });
 
   r.get('/appData/activities', async (c) => {
-    requireSession(c);
+    await requireSession(c);
     const json = await hot.documentJson('appData', 'activities');
     if (json === null) throw notFound();
     return sendDocument('activities', json);
   });
 
-  r.on(['PATCH', 'PUT', 'POST', 'DELETE'], '/appData/*', (c) => {
-    requireSession(c);
+  r.on(['PATCH', 'PUT', 'POST', 'DELETE'], '/appData/*', async (c) => {
+    await requireSession(c);
     throw readOnly();
   });
 
-  r.all('/*', (c) => {
-    requireSession(c);
+  r.all('/*', async (c) => {
+    await requireSession(c);
     throw notFound();
   });
 
