@@ -5,7 +5,7 @@ export type SessionRow = { id: string; userId: string; expiresAt: Date | string;
 export type FieldRow = { name: string; value: string };
 
 /**
- * The three queries every signed-in document request makes, written for each driver
+ * The queries every signed-in document request makes, written for each driver
  * directly: cached prepared statements on SQLite, named statements on PostgreSQL.
  * Everything else goes through Kysely.
  */
@@ -42,7 +42,7 @@ function combine(rows: CombinedRow[]) {
 
 export function createHotQueries(database: Database): HotQueries {
   const { raw, db } = database;
-  const viaKysely: Omit<HotQueries, 'sessionAndDocument'> & Pick<HotQueries, 'sessionAndDocument'> = {
+  const viaKysely: HotQueries = {
     sessionByToken: (token: string) =>
       db.selectFrom('session').select(['id', 'userId', 'expiresAt', 'createdAt']).where('token', '=', token).executeTakeFirst(),
     documentJson: (collection: string, id: string) => readDocumentJson(db, collection, id),
