@@ -99,7 +99,7 @@ export default function MemoryBox() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, paddingTop: hp(8) },
+  screen: { flex: 1, backgroundColor: colors.primary100, paddingTop: hp(8) },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
