@@ -10,6 +10,7 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const MOBILE = join(ROOT, 'mobile');
 export const WEB_DIR = join(MOBILE, 'dist');
 const STAMP = join(WEB_DIR, '.source-hash');
+const ENV_STAMP = join(WEB_DIR, '.env-hash');
 
 // Everything that goes into the bundle besides node_modules.
 const INPUTS = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
@@ -25,6 +26,12 @@ function walk(path, out) {
   }
 }
 
+function publicEnv() {
+  return Object.entries(process.env)
+    .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+}
+
 /** A hash of the web app's sources and of the versions installed for them. */
 export function sourceHash() {
   const files = [];
@@ -38,6 +45,8 @@ export function sourceHash() {
   }
   const lock = join(ROOT, 'package-lock.json');
   if (existsSync(lock)) h.update(readFileSync(lock));
+  // Build settings are inlined into the bundle, so they are sources too.
+  for (const [k, v] of publicEnv()) h.update(`${k}=${v}\0`);
   return h.digest('hex');
 }
 
@@ -53,9 +62,14 @@ export function ensureWebBuild({ log = console.log } = {}) {
     return false;
   }
   log('Building the web app (mobile sources changed)...');
-  const r = spawnSync('npm', ['run', 'build:web', '-w', 'mobile'], { cwd: ROOT, stdio: 'inherit', env: process.env });
+  // Metro caches inlined EXPO_PUBLIC_* values: clear its cache when they changed.
+  const envHash = createHash('sha256').update(JSON.stringify(publicEnv())).digest('hex');
+  const envChanged = !existsSync(ENV_STAMP) || readFileSync(ENV_STAMP, 'utf8').trim() !== envHash;
+  const args = ['run', 'build:web', '-w', 'mobile', ...(envChanged ? ['--', '--clear'] : [])];
+  const r = spawnSync('npm', args, { cwd: ROOT, stdio: 'inherit', env: process.env });
   if (r.status !== 0) throw new Error(`web build failed (exit ${r.status ?? r.signal})`);
   writeFileSync(STAMP, hash + '\n');
+  writeFileSync(ENV_STAMP, envHash + '\n');
   return true;
 }
 
