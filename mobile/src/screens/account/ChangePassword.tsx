@@ -1,19 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { colors, hp, wp } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
 import { AccountButton } from './AccountButton';
-import { BackHeader } from './BackHeader';
+import { FormScreen } from './FormScreen';
 import { PASSWORD_MAX_LENGTH, PASSWORD_TOO_SHORT, errorMessage, isPasswordLongEnough } from './messages';
-import { useTopInset } from './useTopInset';
 
 /** Changes the password after proving the old one; the account stays signed in. */
 export function ChangePassword() {
-  const topInset = useTopInset();
   const navigation = useNavigation();
   const [oldPassword, setOldPassword] = useState('');
   const [oldPasswordError, setOldPasswordError] = useState<string | null>(null);
@@ -61,58 +57,49 @@ export function ChangePassword() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: topInset }]}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <BackHeader title="Change Password" onBack={() => navigation.goBack()} />
-          <View style={styles.body}>
-            <Text style={styles.prompt}>Please enter the old and new password</Text>
-            <FloatingLabelInput
-              {...passwordField}
-              label="Old Password"
-              value={oldPassword}
-              onChangeText={setOldPassword}
-              errorText={oldPasswordError}
-              onFocus={() => setOldPasswordError(null)}
-              onBlur={() => {
-                if (!isPasswordLongEnough(oldPassword)) setOldPasswordError(PASSWORD_TOO_SHORT);
-              }}
-              returnKeyType="next"
-              blurOnSubmit={false}
-              onSubmitEditing={() => newPasswordRef.current?.focus()}
-              testID="old-password-input"
-            />
-            <FloatingLabelInput
-              {...passwordField}
-              ref={newPasswordRef}
-              label="New Password"
-              value={newPassword}
-              onChangeText={setNewPassword}
-              errorText={newPasswordError}
-              onFocus={() => setNewPasswordError(null)}
-              onBlur={() => {
-                if (!isPasswordLongEnough(newPassword)) setNewPasswordError(PASSWORD_TOO_SHORT);
-              }}
-              returnKeyType="done"
-              blurOnSubmit
-              style={styles.gap}
-              testID="new-password-input"
-            />
-            <AccountButton title="Change password" onPress={change} testID="change-password-button" style={styles.button} />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <LoadingOverlay isLoading={busy} />
-    </View>
+    <FormScreen
+      title="Change Password"
+      onBack={() => navigation.goBack()}
+      prompt="Please enter the old and new password"
+      busy={busy}
+    >
+      <FloatingLabelInput
+        {...passwordField}
+        label="Old Password"
+        value={oldPassword}
+        onChangeText={setOldPassword}
+        errorText={oldPasswordError}
+        onFocus={() => setOldPasswordError(null)}
+        onBlur={() => {
+          if (!isPasswordLongEnough(oldPassword)) setOldPasswordError(PASSWORD_TOO_SHORT);
+        }}
+        returnKeyType="next"
+        blurOnSubmit={false}
+        onSubmitEditing={() => newPasswordRef.current?.focus()}
+        testID="old-password-input"
+      />
+      <FloatingLabelInput
+        {...passwordField}
+        ref={newPasswordRef}
+        label="New Password"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        errorText={newPasswordError}
+        onFocus={() => setNewPasswordError(null)}
+        onBlur={() => {
+          if (!isPasswordLongEnough(newPassword)) setNewPasswordError(PASSWORD_TOO_SHORT);
+        }}
+        returnKeyType="done"
+        blurOnSubmit
+        style={styles.gap}
+        testID="new-password-input"
+      />
+      <AccountButton title="Change password" onPress={change} testID="change-password-button" style={styles.button} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  flex: { flex: 1 },
-  content: { flexGrow: 1 },
-  body: { width: wp(90), alignSelf: 'center', marginTop: hp(8) },
-  prompt: { fontSize: 16, color: colors.text, marginBottom: 16 },
   gap: { marginTop: 8 },
   button: { marginTop: 32 },
 });

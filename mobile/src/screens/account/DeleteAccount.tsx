@@ -1,22 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { colors, hp, wp } from '../../constants';
+import { colors } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
 import { AccountButton } from './AccountButton';
-import { BackHeader } from './BackHeader';
+import { FormScreen } from './FormScreen';
 import { DELETE_KEYWORD, DELETE_KEYWORD_MISSING, errorMessage } from './messages';
-import { useTopInset } from './useTopInset';
 
 /**
  * Deletes the signed-in account once the user types the keyword. After a
  * deletion the sign-in gate shows the log-in screen; this screen moves nowhere.
  */
 export function DeleteAccount() {
-  const topInset = useTopInset();
   const navigation = useNavigation();
   const [keyword, setKeyword] = useState('');
   const [keywordError, setKeywordError] = useState<string | null>(null);
@@ -48,49 +45,42 @@ export function DeleteAccount() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: topInset }]}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <BackHeader title="DELETE ACCOUNT" onBack={() => navigation.goBack()} />
-          <View style={styles.body}>
-            <Text style={styles.prompt}>
-              Please type in <Text style={styles.keyword}>DELETE</Text> in field below to delete your account
-            </Text>
-            <FloatingLabelInput
-              ref={keywordRef}
-              label="DELETE keyword"
-              value={keyword}
-              onChangeText={setKeyword}
-              errorText={keywordError}
-              onFocus={() => setKeywordError(null)}
-              onBlur={() => {
-                if (keyword !== DELETE_KEYWORD) setKeywordError(DELETE_KEYWORD_MISSING);
-              }}
-              autoCapitalize="none"
-              autoCorrect={false}
-              clearOnFocus
-              returnKeyType="done"
-              blurOnSubmit
-              testID="delete-keyword-input"
-            />
-            <Text style={styles.warning}>
-              Warning: There's no way to recover your account once deleted, please operate carefully
-            </Text>
-            <AccountButton title="Delete Account" onPress={remove} testID="delete-account-button" style={styles.button} />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <LoadingOverlay isLoading={busy} />
-    </View>
+    <FormScreen
+      title="DELETE ACCOUNT"
+      onBack={() => navigation.goBack()}
+      prompt={
+        <>
+          Please type in <Text style={styles.keyword}>DELETE</Text> in field below to delete your account
+        </>
+      }
+      busy={busy}
+    >
+      <FloatingLabelInput
+        ref={keywordRef}
+        label="DELETE keyword"
+        value={keyword}
+        onChangeText={setKeyword}
+        errorText={keywordError}
+        onFocus={() => setKeywordError(null)}
+        onBlur={() => {
+          if (keyword !== DELETE_KEYWORD) setKeywordError(DELETE_KEYWORD_MISSING);
+        }}
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearOnFocus
+        returnKeyType="done"
+        blurOnSubmit
+        testID="delete-keyword-input"
+      />
+      <Text style={styles.warning}>
+        Warning: There's no way to recover your account once deleted, please operate carefully
+      </Text>
+      <AccountButton title="Delete Account" onPress={remove} testID="delete-account-button" style={styles.button} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  flex: { flex: 1 },
-  content: { flexGrow: 1 },
-  body: { width: wp(90), alignSelf: 'center', marginTop: hp(8) },
-  prompt: { fontSize: 16, color: colors.text, marginBottom: 16 },
   keyword: { fontWeight: 'bold', fontSize: 20 },
   warning: { fontSize: 12, color: colors.red, marginTop: 8 },
   button: { marginTop: 32 },

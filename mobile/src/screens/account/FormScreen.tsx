@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { colors, hp, wp } from '../../constants';
+import { BackHeader } from './BackHeader';
+import { useTopInset } from './useTopInset';
+
+type Props = {
+  title: string;
+  onBack: () => void;
+  /** The line under the header; may hold nested styled text. */
+  prompt: ReactNode;
+  busy: boolean;
+  children: ReactNode;
+};
+
+/**
+ * The frame of the small account forms (reset, change password, deletion):
+ * back header, prompt, fields that move out of the keyboard's way, and the
+ * loading overlay while a request runs.
+ */
+export function FormScreen({ title, onBack, prompt, busy, children }: Props) {
+  const topInset = useTopInset();
+  return (
+    <View style={[styles.screen, { paddingTop: topInset }]}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <BackHeader title={title} onBack={onBack} />
+          <View style={styles.body}>
+            <Text style={styles.prompt}>{prompt}</Text>
+            {children}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <LoadingOverlay isLoading={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  flex: { flex: 1 },
+  content: { flexGrow: 1 },
+  body: { width: wp(90), alignSelf: 'center', marginTop: hp(8) },
+  prompt: { fontSize: 16, color: colors.text, marginBottom: 16 },
+});
