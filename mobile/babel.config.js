@@ -33,7 +33,57 @@ function iconSetImports({ types: t }) {
   };
 }
 
+/**
+ * Unit tests only: Jest runs modules as CommonJS without native `import()`, so
+ * code that loads a module on demand gets it through `require` there. The
+ * bundler keeps `import()` and turns it into a separately fetched file.
+ */
+function dynamicImportToRequire({ types: t }) {
+  const interop = (arg) =>
+    // import('x') -> Promise.resolve().then(() => namespace of require('x'))
+    t.callExpression(
+      t.memberExpression(
+        t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []),
+        t.identifier('then'),
+      ),
+      [
+        t.arrowFunctionExpression(
+          [],
+          t.blockStatement([
+            t.variableDeclaration('const', [
+              t.variableDeclarator(t.identifier('m'), t.callExpression(t.identifier('require'), [arg])),
+            ]),
+            t.returnStatement(
+              t.conditionalExpression(
+                t.logicalExpression('&&', t.identifier('m'), t.memberExpression(t.identifier('m'), t.identifier('__esModule'))),
+                t.identifier('m'),
+                t.objectExpression([t.spreadElement(t.identifier('m')), t.objectProperty(t.identifier('default'), t.identifier('m'))]),
+              ),
+            ),
+          ]),
+        ),
+      ],
+    );
+  return {
+    name: 'dynamic-import-to-require',
+    visitor: {
+      CallExpression(path) {
+        if (t.isImport(path.node.callee) && path.node.arguments.length >= 1) {
+          path.replaceWith(interop(path.node.arguments[0]));
+        }
+      },
+      ImportExpression(path) {
+        path.replaceWith(interop(path.node.source));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [iconSetImports] };
+  // Jest sets NODE_ENV=test (and names itself to Babel as the bundler, so the caller cannot tell).
+  const underJest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [iconSetImports, dynamicImportToRequire] : [iconSetImports],
+  };
 };

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { lazyScreen } from './lazyScreen';
 
@@ -23,4 +23,16 @@ test('a failed load shows the reload panel, and reloading tries again', async ()
   fireEvent.press(screen.getByTestId('screen-load-retry'));
   expect(await screen.findByText('hello again')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('shows the given stand-in while the code is fetched', async () => {
+  let arrive: (m: { default: typeof Hello }) => void = () => undefined;
+  const Screen = lazyScreen(() => new Promise<{ default: typeof Hello }>((r) => (arrive = r)), {
+    fallback: <Text>Loading...</Text>,
+  });
+  render(<Screen who="later" />);
+  expect(screen.getByText('Loading...')).toBeTruthy();
+  await act(async () => arrive({ default: Hello }));
+  expect(await screen.findByText('hello later')).toBeTruthy();
+  expect(screen.queryByText('Loading...')).toBeNull();
 });

@@ -11,7 +11,10 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
  * A fetch that fails (offline) shows the usual reload panel instead of
  * breaking the app.
  */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  { fallback = <ScreenLoading /> }: { /** Shown while the code is fetched (a spinner unless given). */ fallback?: ReactNode } = {},
+): ComponentType<P> {
   let Lazy = lazy(load);
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -23,7 +26,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={<ScreenLoading />}>
+        <Suspense fallback={fallback}>
           <Lazy {...(props as any)} />
         </Suspense>
       </LoadBoundary>

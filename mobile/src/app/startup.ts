@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { ConfigureStore } from '../store';
 import { initCrashReporting } from '../services/crashReporting';
+import { completeFederatedReturn } from '../services/federatedReturn';
 import { settings } from '../services/settings';
 
 // Start-up, in this order, before the root first shows.
@@ -12,7 +13,10 @@ export const store = ConfigureStore();
 // 2. Crash reporting (off without an endpoint).
 initCrashReporting(settings.crashEndpoint);
 
-// 3. The classic icon glyphs, then the outline ones. The splash does not wait
+// 3. A sign-in popup coming back hands its result to the window that opened it.
+void completeFederatedReturn();
+
+// 4. The classic icon glyphs, then the outline ones. The splash does not wait
 //    for them: an icon drawn before its font arrives appears when it does, and
 //    a font that fails to load only costs its icons.
 export const iconFontsLoaded: Promise<void> = (async () => {

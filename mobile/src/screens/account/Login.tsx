@@ -7,7 +7,6 @@ import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { SCREEN, colors, wp } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
-import { federated } from '../../services/federated';
 import { AccountButton } from './AccountButton';
 import { AuthScreenLayout } from './AuthScreenLayout';
 import {
@@ -19,6 +18,9 @@ import {
   failureText,
 } from './messages';
 import { useCredentialFields } from './useCredentialFields';
+
+// Loaded on the first Google or Facebook press: the OAuth code stays off the first page.
+const loadFederated = () => import('../../services/federated').then((m) => m.federated);
 
 /**
  * Signs in with email and password, Facebook or Google. A successful sign-in
@@ -46,7 +48,7 @@ export function Login() {
   const logInWithFacebook = async () => {
     setBusy(true);
     try {
-      const result = await federated.logInWithFacebook(['public_profile', 'email']);
+      const result = await (await loadFederated()).logInWithFacebook(['public_profile', 'email']);
       if (result.isCancelled) throw new Error(FACEBOOK_CANCELLED);
       if (!result.accessToken) throw new Error(FACEBOOK_NO_TOKEN);
       await auth.signInWithFacebookAccessToken(result.accessToken);
@@ -58,7 +60,7 @@ export function Login() {
   const logInWithGoogle = async () => {
     setBusy(true);
     try {
-      const idToken = await federated.signInWithGoogle();
+      const idToken = await (await loadFederated()).signInWithGoogle();
       await auth.signInWithGoogleIdToken(idToken);
     } catch (error) {
       fail(errorMessage(error));
