@@ -5,20 +5,33 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-/** Library files replaced by our own in the web build: [ends of the library path, our file]. */
+const lib = (...parts) => path.join(...parts);
+const ours = (file) => path.join(__dirname, 'src', 'app', 'shims', file);
+
+/**
+ * Library modules replaced by our own in the web build: the file it resolves
+ * to, only when imported from `importer` if that is given, and our file.
+ */
 const WEB_REPLACEMENTS = [
-  [
-    path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
-    path.join(__dirname, 'src', 'app', 'shims', 'stackInteractionManager.ts'),
-  ],
+  {
+    resolved: lib('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
+    ours: ours('stackInteractionManager.ts'),
+  },
+  {
+    importer: lib('@react-navigation', 'stack', 'lib', 'module', 'views', 'Screens.js'),
+    resolved: lib('react-native-screens', 'lib', 'module', 'index.js'),
+    ours: ours('stackScreens.js'),
+  },
 ];
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolved && resolved.type === 'sourceFile') {
-    for (const [libraryFile, ours] of WEB_REPLACEMENTS) {
-      if (resolved.filePath.endsWith(libraryFile)) return { type: 'sourceFile', filePath: ours };
+    for (const r of WEB_REPLACEMENTS) {
+      if (!resolved.filePath.endsWith(r.resolved)) continue;
+      if (r.importer && !(context.originModulePath ?? '').endsWith(r.importer)) continue;
+      return { type: 'sourceFile', filePath: r.ours };
     }
   }
   return resolved;

@@ -29,13 +29,19 @@ const FACEBOOK_DISCOVERY: AuthSession.DiscoveryDocument = {
   authorizationEndpoint: 'https://www.facebook.com/dialog/oauth',
 };
 
-// When this page is the sign-in popup coming back, hand the result to the
-// window that opened it and close. Anywhere else this does nothing.
-try {
-  WebBrowser.maybeCompleteAuthSession();
-} catch {
-  // The opener went away (reloaded or closed): nothing to hand back to.
+/**
+ * When this page is the sign-in popup coming back, hands the result to the
+ * window that opened it, which closes it. Anywhere else this does nothing.
+ */
+export function completeReturningSignIn(): void {
+  try {
+    WebBrowser.maybeCompleteAuthSession();
+  } catch {
+    // The opener went away (reloaded or closed): nothing to hand back to.
+  }
 }
+
+completeReturningSignIn();
 
 /** What an OAuth prompt ended in, reduced to what the sign-in flows need. */
 export type PromptOutcome =

@@ -1,5 +1,5 @@
 const mockComplete = jest.fn();
-jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: () => mockComplete() }));
+jest.mock('./federated', () => ({ completeReturningSignIn: () => mockComplete() }));
 
 import { completeFederatedReturn } from './federatedReturn.web';
 
@@ -29,10 +29,10 @@ test.each([
   expect(mockComplete).toHaveBeenCalledTimes(calls);
 });
 
-test('a failed hand-over (the opener went away) does not break start-up', async () => {
+test('a failed hand-over does not break start-up', async () => {
   (globalThis as { window?: unknown }).window = browserWindow({ opener: {} });
   mockComplete.mockImplementation(() => {
-    throw new Error('The window cannot complete the redirect request');
+    throw new Error('Loading chunk failed');
   });
   await expect(completeFederatedReturn()).resolves.toBeUndefined();
 });

@@ -2,7 +2,7 @@
  * The sign-in module (and the OAuth library under it) is loaded only when a
  * Google or Facebook button is pressed, so it is not on the first page. The
  * popup that sign-in opens comes back to this app at its redirect address and
- * must hand the result to the window that opened it; this loads the library
+ * must hand the result to the window that opened it; this loads the module
  * for that only on a page that can be such a popup.
  */
 
@@ -27,9 +27,11 @@ function mayBeSignInPopup(): boolean {
 export async function completeFederatedReturn(): Promise<void> {
   if (!mayBeSignInPopup()) return;
   try {
-    const WebBrowser = await import('expo-web-browser');
-    WebBrowser.maybeCompleteAuthSession();
+    // The sign-in module itself, not just the browser library: code that two
+    // fetched-later modules share would be put back on the first page.
+    const { completeReturningSignIn } = await import('./federated');
+    completeReturningSignIn();
   } catch {
-    // The opener went away (reloaded or closed), or the code could not be fetched: nothing to hand back.
+    // The code could not be fetched: nothing can be handed back.
   }
 }
