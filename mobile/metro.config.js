@@ -22,6 +22,14 @@ const WEB_REPLACEMENTS = [
     resolved: lib('react-native-screens', 'lib', 'module', 'index.js'),
     ours: ours('stackScreens.js'),
   },
+  {
+    resolved: lib('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedFlatList.js'),
+    ours: ours('animatedFlatList.js'),
+  },
+  {
+    resolved: lib('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js'),
+    ours: ours('animatedSectionList.js'),
+  },
 ];
 
 const upstream = config.resolver.resolveRequest;
