@@ -201,14 +201,9 @@ if (only.includes('postgres')) {
   try {
     const admin = new pg.Client({ connectionString: cluster.url() });
     await admin.connect();
-    const made = new Set<string>();
-    const urlFor = (name: string) => {
-      made.add(name);
-      return cluster.url(name);
-    };
     for (const name of ['bench_server', 'bench_floor_1024', `bench_floor_${500 * 1024}`]) await admin.query(`create database ${name}`);
     await admin.end();
-    await benchDatabase('postgres', urlFor, rows);
+    await benchDatabase('postgres', (name) => cluster.url(name), rows);
   } finally {
     cluster.stop();
   }

@@ -94,13 +94,14 @@ export async function createServer(config: Config, opts: { log?: Logger } = {}) 
     app.route('/v1/documents', documentRoutes({ hot }));
     app.route('/v1/analytics', analyticsRoutes({ db }));
     app.route('/v1/ads', adRoutes({ publicUrl: config.publicUrl, units: config.adUnits, creatives }));
-    app.all('/v1/*', () => {
+    const noSuchRoute = () => {
       throw new HttpError(404, 'request/not-found', 'There is no such route.');
-    });
+    };
+    app.all('/v1/*', noSuchRoute);
     app.route('/reset-password', resetPageRoutes({ auth, log }));
     app.route('/media', mediaRoutes(config.mediaDir));
     app.route('/', webRoutes(config.webDir));
-    app.all('*', (c) => c.json({ code: 'request/not-found', message: 'There is no such route.' }, 404));
+    app.all('*', noSuchRoute);
 
     app.onError((err, c) => {
       if (err instanceof HttpError) return c.json({ code: err.code, message: err.message }, err.status);

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { z } from 'zod';
-import { HttpError, invalidBody } from './errors';
+import { invalidBody } from './errors';
 
 /** Reads a JSON object body; anything else is a 400 with a clear code. */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
@@ -20,7 +20,7 @@ export async function readBody<T extends z.ZodType>(c: Context, schema: T): Prom
   const parsed = schema.safeParse(body);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
-    throw new HttpError(400, 'request/invalid-body', `${issue.path.join('.') || 'body'}: ${issue.message}`);
+    throw invalidBody(`${issue.path.join('.') || 'body'}: ${issue.message}`);
   }
   return parsed.data;
 }

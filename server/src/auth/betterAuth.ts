@@ -11,6 +11,10 @@ import { resetMail } from '../mail/resetMail';
 // better-auth reports usage unless told not to; we never want that.
 process.env.BETTER_AUTH_TELEMETRY ??= '0';
 
+/** Password length bounds, the same for sign-up, change and the reset page. */
+export const MIN_PASSWORD = 6;
+export const MAX_PASSWORD = 128;
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export function newUid(): string {
   const bytes = randomBytes(28);
@@ -55,8 +59,8 @@ export function createBetterAuth(opts: {
       enabled: true,
       autoSignIn: true,
       requireEmailVerification: false,
-      minPasswordLength: 6,
-      maxPasswordLength: 128,
+      minPasswordLength: MIN_PASSWORD,
+      maxPasswordLength: MAX_PASSWORD,
       resetPasswordTokenExpiresIn: config.resetTokenTtlSeconds,
       sendResetPassword: async ({ user, token }) => {
         const link = `${config.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;

@@ -5,16 +5,15 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../errors';
 import { clientIp, readBody } from '../http';
-import type { Auth } from './betterAuth';
+import { MAX_PASSWORD, MIN_PASSWORD, type Auth } from './betterAuth';
 import { isValidEmail } from './emailCheck';
 import type { FederatedIdentity } from './federated';
 import type { RateLimiter } from './rateLimit';
 import { requireSession, type AuthVars } from './sessions';
 import { MailError } from '../mail/mailer';
+import { deleteDocument } from '../documents/store';
 
 const RECENT_LOGIN_MS = 5 * 60_000;
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 128;
 
 export type AccountView = { uid: string; email: string | null; providers: string[] };
 
@@ -48,7 +47,8 @@ const errors = {
 
 const credentials = z.object({ email: z.string(), password: z.string() });
 
-function betterAuthCode(e: unknown): string | undefined {
+/** The error code better-auth puts in the body of what it throws. */
+export function betterAuthCode(e: unknown): string | undefined {
   const body = (e as { body?: { code?: unknown } } | null)?.body;
   return typeof body?.code === 'string' ? body.code : undefined;
 }
@@ -264,8 +264,7 @@ export function authRoutes(deps: {
       await trx.deleteFrom('session').where('userId', '=', uid).execute();
       await trx.deleteFrom('account').where('userId', '=', uid).execute();
       await trx.deleteFrom('verification').where('value', '=', uid).execute();
-      await trx.deleteFrom('document_field').where('collection', '=', 'users').where('doc_id', '=', uid).execute();
-      await trx.deleteFrom('document').where('collection', '=', 'users').where('id', '=', uid).execute();
+      await deleteDocument(trx, 'users', uid);
       await trx.deleteFrom('screen_view').where('user_id', '=', uid).execute();
       await trx.deleteFrom('user').where('id', '=', uid).execute();
     });

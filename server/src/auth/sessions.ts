@@ -3,7 +3,7 @@ import type { Db, Dialect } from '../db/database';
 import type { HotQueries, SessionRow } from '../db/fast';
 import { noSession } from '../errors';
 
-export type SessionInfo = { sessionId: string; token: string; userId: string; createdAt: number };
+export type SessionInfo = { sessionId: string; userId: string; createdAt: number };
 export type AuthVars = { sessions: SessionResolver; session?: Promise<SessionInfo | null> };
 
 const toMs = (v: Date | string | number) => (v instanceof Date ? v.getTime() : typeof v === 'number' ? v : Date.parse(v));
@@ -23,7 +23,7 @@ export function createSessionResolver(opts: { db: Db; dialect: Dialect; hot: Hot
   const { db, dialect, hot, ttlSeconds } = opts;
   const refreshAfterMs = 86400_000;
   /** Checks a session row read elsewhere: expired ones count as none; used ones are renewed. */
-  async function accept(row: SessionRow, token: string): Promise<SessionInfo | null> {
+  async function accept(row: SessionRow): Promise<SessionInfo | null> {
     const now = Date.now();
     const expiresAt = toMs(row.expiresAt);
     if (!(expiresAt > now)) return null;
@@ -35,13 +35,13 @@ export function createSessionResolver(opts: { db: Db; dialect: Dialect; hot: Hot
         .where('id', '=', row.id)
         .execute();
     }
-    return { sessionId: row.id, token, userId: row.userId, createdAt: toMs(row.createdAt) };
+    return { sessionId: row.id, userId: row.userId, createdAt: toMs(row.createdAt) };
   }
   return {
     accept,
     async resolve(token: string): Promise<SessionInfo | null> {
       const row = await hot.sessionByToken(token);
-      return row ? accept(row, token) : null;
+      return row ? accept(row) : null;
     },
   };
 }

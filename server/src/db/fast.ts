@@ -1,5 +1,5 @@
 import type { Database } from './database';
-import { readDocumentJson, updateDocumentRows } from '../documents/store';
+import { joinFields, readDocumentJson, updateDocumentRows } from '../documents/store';
 
 export type SessionRow = { id: string; userId: string; expiresAt: Date | string; createdAt: Date | string };
 export type FieldRow = { name: string; value: string };
@@ -16,12 +16,6 @@ export type HotQueries = {
   sessionAndDocument(token: string, collection: string, id: string): Promise<{ session: SessionRow; json: string | null } | undefined>;
   /** Replaces the given fields of an existing document; false when there is no such document. */
   updateFields(collection: string, id: string, fields: FieldRow[]): Promise<boolean>;
-};
-
-const joinFields = (rows: { name: string | null; value: string | null }[]) => {
-  const parts: string[] = [];
-  for (const r of rows) if (r.name !== null && r.value !== null) parts.push(JSON.stringify(r.name) + ':' + r.value);
-  return '{' + parts.join(',') + '}';
 };
 
 type CombinedRow = SessionRow & { did: string | null; name: string | null; value: string | null };
@@ -123,6 +117,7 @@ export function createHotQueries(database: Database): HotQueries {
       ),
     // One statement, so it is atomic on its own: touch the document, and only if it
     // exists, write the fields. Plain parameters: big texts travel much faster than in arrays.
+    // Nothing reads the insert step; PostgreSQL runs such a step to completion all the same.
     updateFields: async (collection, id, fields) => {
       const values: unknown[] = [collection, id, Date.now()];
       const tuples = fields.map((f) => {
@@ -134,7 +129,6 @@ export function createHotQueries(database: Database): HotQueries {
              insert into document_field (collection, doc_id, name, value)
              select $1, d.id, f.name, f.value from d, (values ${tuples.join(', ')}) as f(name, value)
              on conflict (collection, doc_id, name) do update set value = excluded.value
-             returning 1
            )`
         : '';
       const res = await pool.query<{ found: number }>({
@@ -143,7 +137,7 @@ export function createHotQueries(database: Database): HotQueries {
         text: `with d as (
                  update document set updated_at = $3 where collection = $1 and id = $2 returning id
                )${write}
-               select (select count(*) from d)::int as found${tuples.length ? ', (select count(*) from w)::int as written' : ''}`,
+               select (select count(*) from d)::int as found`,
         values,
       });
       return res.rows[0].found > 0;

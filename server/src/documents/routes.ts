@@ -37,7 +37,7 @@ export function documentRoutes(deps: { hot: HotQueries }) {
     if (!token) throw noSession();
     const uid = c.req.param('uid');
     const found = await hot.sessionAndDocument(token, 'users', uid);
-    const session = found && (await sessionsOf(c).accept(found.session, token));
+    const session = found && (await sessionsOf(c).accept(found.session));
     if (!session) throw noSession();
     if (found.json === null || session.userId !== uid) throw notFound();
     return sendDocument(uid, found.json);

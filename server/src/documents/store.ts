@@ -29,24 +29,18 @@ export async function readDocumentJson(db: Db, collection: string, id: string): 
     .where('d.collection', '=', collection)
     .where('d.id', '=', id)
     .execute();
-  if (rows.length === 0) return null;
+  return rows.length === 0 ? null : joinFields(rows);
+}
+
+/** Joins a document's stored field texts into its JSON object text. A document without fields comes as one all-null row of the left join. */
+export function joinFields(rows: { name: string | null; value: string | null }[]): string {
   const parts: string[] = [];
   for (const r of rows) if (r.name !== null && r.value !== null) parts.push(JSON.stringify(r.name) + ':' + r.value);
   return '{' + parts.join(',') + '}';
 }
 
-export async function readDocument(db: Db, collection: string, id: string): Promise<Record<string, unknown> | null> {
-  const text = await readDocumentJson(db, collection, id);
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-}
-
-function fieldRows(collection: string, id: string, fields: Record<string, unknown>) {
-  return Object.entries(fields)
-    .filter(([, v]) => v !== undefined)
-    .map(([name, v]) => ({ collection, doc_id: id, name, value: JSON.stringify(v) }));
-}
-
-async function upsertFields(db: Db, rows: ReturnType<typeof fieldRows>) {
+async function upsertFields(db: Db, collection: string, id: string, fields: { name: string; value: string }[]) {
+  const rows = fields.map((f) => ({ collection, doc_id: id, name: f.name, value: f.value }));
   for (let i = 0; i < rows.length; i += CHUNK) {
     await db
       .insertInto('document_field')
@@ -62,20 +56,7 @@ async function upsertFields(db: Db, rows: ReturnType<typeof fieldRows>) {
 export async function createDocument(db: Db, collection: string, id: string, fields: Record<string, unknown>) {
   const now = Date.now();
   await db.insertInto('document').values({ collection, id, created_at: now, updated_at: now }).execute();
-  await upsertFields(db, fieldRows(collection, id, fields));
-}
-
-/**
- * Replaces the given top-level fields and keeps the others. Returns false, changing
- * nothing, when the document does not exist.
- */
-export async function updateDocument(
-  db: Db,
-  collection: string,
-  id: string,
-  fields: Record<string, unknown>,
-): Promise<boolean> {
-  return updateDocumentRows(db, collection, id, toFieldRows(fields));
+  await upsertFields(db, collection, id, toFieldRows(fields));
 }
 
 /** Each field as its JSON text. */
@@ -88,13 +69,16 @@ export function toFieldRows(fields: Record<string, unknown>): { name: string; va
   return rows;
 }
 
+/**
+ * Replaces the given top-level fields and keeps the others. Returns false, changing
+ * nothing, when the document does not exist.
+ */
 export async function updateDocumentRows(
   db: Db,
   collection: string,
   id: string,
   fields: { name: string; value: string }[],
 ): Promise<boolean> {
-  const rows = fields.map((f) => ({ collection, doc_id: id, name: f.name, value: f.value }));
   return db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('document')
@@ -103,7 +87,7 @@ export async function updateDocumentRows(
       .where('id', '=', id)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) === 0) return false;
-    await upsertFields(trx, rows);
+    await upsertFields(trx, collection, id, fields);
     return true;
   });
 }

@@ -1,6 +1,6 @@
 import type { Mail } from './mailer';
 
-const escapeHtml = (s: string) =>
+export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function resetMail(opts: { to: string; link: string; ttlSeconds: number }): Mail {

@@ -1,15 +1,17 @@
 import { Hono } from 'hono';
 import type { Logger } from 'pino';
-import type { Auth } from '../auth/betterAuth';
+import { MAX_PASSWORD, MIN_PASSWORD, type Auth } from '../auth/betterAuth';
+import { betterAuthCode } from '../auth/routes';
+import { escapeHtml } from '../mail/resetMail';
 
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+/** What a reset link's token may look like; anything else is answered as an invalid link. */
+const RESET_TOKEN = /^[A-Za-z0-9_-]{8,200}$/;
 
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
+<title>${escapeHtml(title)}</title>
 <style>
 body{font-family:system-ui,sans-serif;background:#f4f6fb;margin:0;padding:2em 1em;color:#222}
 main{max-width:26em;margin:auto;background:#fff;border-radius:12px;padding:1.5em 1.5em 2em;box-shadow:0 2px 10px #0001}
@@ -26,13 +28,13 @@ function form(token: string, error?: string): string {
   return page(
     'Reset your password',
     `<h1>Choose a new password</h1>
-${error ? `<p class="error" role="alert">${esc(error)}</p>` : ''}
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/reset-password">
-<input type="hidden" name="token" value="${esc(token)}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" minlength="6" maxlength="128" required autocomplete="new-password">
+<input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required autocomplete="new-password">
 <label for="confirm">Repeat the new password</label>
-<input id="confirm" name="confirm" type="password" minlength="6" maxlength="128" required autocomplete="new-password">
+<input id="confirm" name="confirm" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required autocomplete="new-password">
 <button type="submit">Save new password</button>
 </form>`,
   );
@@ -59,7 +61,7 @@ export function resetPageRoutes(deps: { auth: Auth; log: Logger }) {
 
   r.get('/', (c) => {
     const token = c.req.query('token') ?? '';
-    if (!/^[A-Za-z0-9_-]{8,200}$/.test(token)) return c.html(invalidLink(), 400, headers);
+    if (!RESET_TOKEN.test(token)) return c.html(invalidLink(), 400, headers);
     return c.html(form(token), 200, headers);
   });
 
@@ -68,14 +70,18 @@ export function resetPageRoutes(deps: { auth: Auth; log: Logger }) {
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const confirm = typeof body.confirm === 'string' ? body.confirm : password;
-    if (!/^[A-Za-z0-9_-]{8,200}$/.test(token)) return c.html(invalidLink(), 400, headers);
-    if (password.length < 6) return c.html(form(token, 'The password must be at least 6 characters long.'), 400, headers);
-    if (password.length > 128) return c.html(form(token, 'The password must be at most 128 characters long.'), 400, headers);
+    if (!RESET_TOKEN.test(token)) return c.html(invalidLink(), 400, headers);
+    if (password.length < MIN_PASSWORD) {
+      return c.html(form(token, `The password must be at least ${MIN_PASSWORD} characters long.`), 400, headers);
+    }
+    if (password.length > MAX_PASSWORD) {
+      return c.html(form(token, `The password must be at most ${MAX_PASSWORD} characters long.`), 400, headers);
+    }
     if (password !== confirm) return c.html(form(token, 'The two passwords are not the same.'), 400, headers);
     try {
       await deps.auth.api.resetPassword({ body: { token, newPassword: password } });
     } catch (e) {
-      const code = (e as { body?: { code?: string } }).body?.code;
+      const code = betterAuthCode(e);
       if (code === 'INVALID_TOKEN' || code === 'USER_NOT_FOUND') return c.html(invalidLink(), 400, headers);
       throw e;
     }
