@@ -16,14 +16,6 @@ export const TAB_ICONS: Record<TabRouteName, [IconName, IconName]> = {
   Setting: ['settings', 'settings-outline'],
 };
 
-export const TAB_ORDER: TabRouteName[] = [
-  SCREEN.TRAINING,
-  SCREEN.ACTIVITIES,
-  SCREEN.PLAN,
-  SCREEN.PERFORMANCE,
-  SCREEN.SETTING,
-] as TabRouteName[];
-
 /** The "Home" route of the main stack: five tabs, Training first. */
 export function HomeTabs() {
   return (
@@ -40,8 +32,8 @@ export function HomeTabs() {
         },
       })}
     >
-      {TAB_ORDER.map((name) => (
-        <Tab.Screen key={name} name={name} component={tabScreens[name]} />
+      {Object.entries(tabScreens).map(([name, component]) => (
+        <Tab.Screen key={name} name={name} component={component} />
       ))}
     </Tab.Navigator>
   );

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { colors } from '../constants';
 
 /** A stand-in for a screen not built yet: shows its route name and a way back. */
 export function makePlaceholder(routeName: string): ComponentType<any> {
@@ -28,8 +29,8 @@ export function makePlaceholder(routeName: string): ComponentType<any> {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#222B45' },
-  back: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8, backgroundColor: '#555CC4' },
-  backText: { color: '#FFFFFF', fontWeight: 'bold' },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  back: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8, backgroundColor: colors.primary },
+  backText: { color: colors.textWhite, fontWeight: 'bold' },
 });

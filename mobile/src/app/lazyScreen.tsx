@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../constants';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -48,7 +49,7 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
         <Text style={styles.text}>{this.state.error.message}</Text>
         <Text style={styles.text}>Please try to reload the screen</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={this.props.onRetry} testID="screen-load-retry">
-          <Ionicons name="refresh-outline" size={32} color="#555CC4" />
+          <Ionicons name="refresh-outline" size={32} color={colors.primary} />
         </Pressable>
       </View>
     );
@@ -58,13 +59,13 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
 function ScreenLoading() {
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color="#555CC4" />
+      <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222B45', marginBottom: 8 },
-  text: { color: '#7c7e82', textAlign: 'center', marginBottom: 8 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  text: { color: colors.textMedium, textAlign: 'center', marginBottom: 8 },
 });

@@ -58,13 +58,4 @@ export const mainScreens = {
   PhysicalActivity: makePlaceholder('PhysicalActivity'),
 } satisfies Record<string, ComponentType<any>>;
 
-export type AuthRouteName = keyof typeof authScreens;
 export type TabRouteName = keyof typeof tabScreens;
-export type MainRouteName = 'Home' | keyof typeof mainScreens;
-
-/** Every route name mapped to its screen ("Home" is the tab container, drawn by the navigator). */
-export const screenRegistry: Record<string, ComponentType<any>> = {
-  ...authScreens,
-  ...tabScreens,
-  ...mainScreens,
-};

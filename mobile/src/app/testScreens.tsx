@@ -16,4 +16,3 @@ const table = (list: string[]) => Object.fromEntries(list.map((n) => [n, makePla
 export const authScreens = table(names.auth);
 export const tabScreens = table(names.tabs);
 export const mainScreens = table(names.main);
-export const screenRegistry = { ...authScreens, ...tabScreens, ...mainScreens };

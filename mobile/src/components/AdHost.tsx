@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Image, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { adPresenter } from '../services/ads';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../constants';
+import { adPresenter, openAdLink } from '../services/ads';
 
 /** Draws the interstitial being shown as a full-screen modal. Mounted once, in AppOverlays. */
 export function AdHost() {
@@ -13,9 +14,7 @@ export function AdHost() {
         <Pressable
           style={styles.body}
           accessibilityRole="link"
-          onPress={() => {
-            if (creative.linkUrl) Linking.openURL(creative.linkUrl).catch(() => undefined);
-          }}
+          onPress={() => openAdLink(creative)}
         >
           {creative.imageUrl ? (
             <Image source={{ uri: creative.imageUrl }} style={styles.image} resizeMode="contain" />
@@ -36,12 +35,12 @@ export function AdHost() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', alignItems: 'center', padding: 24 },
+  container: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', alignItems: 'center', padding: 24 },
   body: { alignItems: 'center', width: '100%' },
   image: { width: '100%', height: 320 },
-  title: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: '#222B45', textAlign: 'center' },
-  close: { position: 'absolute', top: 40, right: 20, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: '#222B45' },
-  closeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  title: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  close: { position: 'absolute', top: 40, right: 20, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: colors.text },
+  closeText: { color: colors.textWhite, fontWeight: 'bold' },
 });
 
 export default AdHost;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
-import { fetchCreative, type AdCreative } from '../services/ads';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../constants';
+import { fetchCreative, openAdLink, type AdCreative } from '../services/ads';
 
 /** A banner from the server's house ads; renders nothing while there is no ad. */
 export function BannerAd({ unitId }: { unitId: string }) {
@@ -20,9 +21,7 @@ export function BannerAd({ unitId }: { unitId: string }) {
       testID="banner-ad"
       accessibilityRole="link"
       style={styles.banner}
-      onPress={() => {
-        if (creative.linkUrl) Linking.openURL(creative.linkUrl).catch(() => undefined);
-      }}
+      onPress={() => openAdLink(creative)}
     >
       {creative.imageUrl ? <Image source={{ uri: creative.imageUrl }} style={styles.image} /> : null}
       <Text style={styles.title} numberOfLines={1}>
@@ -33,9 +32,9 @@ export function BannerAd({ unitId }: { unitId: string }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: 8, backgroundColor: '#F7F9FC' },
+  banner: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: 8, backgroundColor: colors.backgroundColor2 },
   image: { width: 40, height: 40, marginRight: 8 },
-  title: { flex: 1, fontSize: 14, color: '#222B45' },
+  title: { flex: 1, fontSize: 14, color: colors.text },
 });
 
 export default BannerAd;

@@ -1,3 +1,5 @@
+import { deepFreeze } from './freeze';
+
 /**
  * Level tables of the games that advance by levels, and the settings of the timed quiz games.
  * Tables are read by position: the level index 0 to 19 picks the row; a row's own `level`
@@ -12,7 +14,7 @@ export type LevelTable<T> = { readonly level: readonly T[] };
 export type QuizSettings = { readonly level: number; readonly time: number };
 
 function table<T>(rows: T[]): LevelTable<T> {
-  return Object.freeze({ level: Object.freeze(rows.map((r) => Object.freeze(r))) });
+  return deepFreeze({ level: rows });
 }
 
 function grid(rows: [number, number][]): LevelTable<GridLevel> {
@@ -67,7 +69,7 @@ export const MOVING_BOX = grid([
 ]);
 
 function quiz(level: number, time: number): QuizSettings {
-  return Object.freeze({ level, time });
+  return deepFreeze({ level, time });
 }
 
 export const MATH_TF = quiz(40, 100);

@@ -1,3 +1,4 @@
+import { Linking } from 'react-native';
 import { request, serverUrl } from './http';
 
 /** A house ad as the server hands it out. */
@@ -12,6 +13,11 @@ export async function fetchCreative(unitId: string): Promise<AdCreative | null> 
   } catch {
     return null;
   }
+}
+
+/** Opens the ad's link, if it has one; a link the device cannot open is ignored. */
+export function openAdLink(creative: AdCreative): void {
+  if (creative.linkUrl) Linking.openURL(creative.linkUrl).catch(() => undefined);
 }
 
 /* The interstitial being shown; <AdHost/> draws it over the app. */

@@ -1,13 +1,6 @@
-export type AlertButton = { text: string; onPress?: () => void };
+import type { AlertButton, PendingAlert } from './alert';
 
-/** An alert waiting on screen; `press(i)` closes it through its i-th button. */
-export type PendingAlert = {
-  id: number;
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-  press: (index: number) => void;
-};
+export type { AlertButton, PendingAlert } from './alert';
 
 // The browser's own dialogs block the page and cannot carry our buttons, so
 // alerts queue here and `<AlertHost/>` draws the oldest as an in-app modal.

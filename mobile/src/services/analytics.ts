@@ -57,7 +57,6 @@ export function createAnalytics(send: Sender = sendToServer, now: () => Date = (
 const analytics = createAnalytics();
 
 export const logScreenView = analytics.logScreenView;
-export const flushAnalytics = analytics.flush;
 
 // A closing tab still gets its last views out.
 if (Platform.OS === 'web' && typeof document !== 'undefined' && typeof window !== 'undefined') {

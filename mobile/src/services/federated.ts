@@ -32,6 +32,8 @@ const FACEBOOK_DISCOVERY: AuthSession.DiscoveryDocument = {
 /**
  * When this page is the sign-in popup coming back, hands the result to the
  * window that opened it, which closes it. Anywhere else this does nothing.
+ * Called at start-up on the web (federatedReturn.web.ts); phones get the
+ * result through the app's URL scheme instead.
  */
 export function completeReturningSignIn(): void {
   try {
@@ -40,8 +42,6 @@ export function completeReturningSignIn(): void {
     // The opener went away (reloaded or closed): nothing to hand back to.
   }
 }
-
-completeReturningSignIn();
 
 /** What an OAuth prompt ended in, reduced to what the sign-in flows need. */
 export type PromptOutcome =

@@ -7,19 +7,6 @@ export function timestampFromDate(d: Date): Timestamp {
   return { seconds, nanoseconds: Math.round(ms - seconds * 1000) * 1_000_000 };
 }
 
-export function timestampNow(): Timestamp {
-  return timestampFromDate(new Date());
-}
-
 export function timestampToDate(t: Timestamp): Date {
   return new Date(t.seconds * 1000 + Math.floor(t.nanoseconds / 1_000_000));
-}
-
-export function isTimestamp(v: unknown): v is Timestamp {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof (v as Timestamp).seconds === 'number' &&
-    typeof (v as Timestamp).nanoseconds === 'number'
-  );
 }
