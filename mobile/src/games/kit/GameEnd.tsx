@@ -9,19 +9,16 @@ import { settings } from '../../services/settings';
 import { useAppDispatch, type RootState } from '../../store';
 import { pushDocument } from '../../store/actions';
 import { hasFields } from '../../store/userDocument';
+import { finiteOrZero } from './finiteOrZero';
 import { recordScore } from './recordScore';
 import type { EndParams } from './useGameSession';
-
-/** Whole score from the route; anything else counts as 0 rather than being stored. */
-function scoreFrom(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 /** The end of every game: records the score once, offers an ad, "Play again" and "Go back". */
 export default function GameEnd() {
   const navigation = useNavigation();
   const params = useRoute().params as EndParams;
-  const score = scoreFrom(params?.score);
+  // A score that is not a finite number counts as 0 rather than being stored.
+  const score = finiteOrZero(params?.score);
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const recorded = useRef(false);

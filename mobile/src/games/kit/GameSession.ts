@@ -200,10 +200,11 @@ export class GameSession<S, E> {
         pause: () => timer.pause(),
         resume: () => timer.resume(),
       };
+      this.pending.add(entry);
     } else {
+      // later() already holds it among the pending steps.
       entry = this.later(effect.ms, deliver, effect.key);
     }
-    this.pending.add(entry);
     if (effect.key) this.keyed.set(effect.key, entry);
   }
 

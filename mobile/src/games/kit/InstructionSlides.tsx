@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { imageSource } from '../../assets/image';
-import { colors, hp, wp } from '../../constants';
+import { colors, hp, wp, type GameInstruction } from '../../constants';
 
 export const SLIDE_INTERVAL_MS = 4000;
 
-export type InstructionStep = { instructionText: string; instructionImage: string };
-
 /** The game's instruction steps as slides that advance every 4 seconds and can be swiped. */
-export function InstructionSlides({ steps }: { steps: InstructionStep[] }) {
+export function InstructionSlides({ steps }: { steps: GameInstruction[] }) {
   const width = wp(80);
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);

@@ -1,4 +1,5 @@
 import type { UserDocument } from '../../store/userDocument';
+import { finiteOrZero } from './finiteOrZero';
 
 /** Whole number with halves rounded up (412.5 gives 413, 412.49 gives 412). */
 export function roundHalfUp(value: number): number {
@@ -11,10 +12,8 @@ export function introNumbers(
   gameId: string,
 ): { highest: number; average: number } {
   const entry = doc?.trainingScoreRecord?.[gameId];
-  const best = entry?.bestScore;
-  const average = entry?.averageScore;
   return {
-    highest: typeof best === 'number' && Number.isFinite(best) ? best : 0,
-    average: typeof average === 'number' && Number.isFinite(average) ? roundHalfUp(average) : 0,
+    highest: finiteOrZero(entry?.bestScore),
+    average: roundHalfUp(finiteOrZero(entry?.averageScore)),
   };
 }

@@ -6,17 +6,16 @@ import {
   type ScoreRecord,
   type UserDocument,
 } from '../../store/userDocument';
+import { finiteOrZero } from './finiteOrZero';
 
 export type FinishedGame = { id: string; typeID: string };
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** Best, running average (kept unrounded) and count after one more score. */
 export function nextScoreRecord(previous: ScoreRecord | undefined, score: number): ScoreRecord {
   if (!previous) return { bestScore: score, averageScore: score, totalGame: 1 };
-  const best = num(previous.bestScore);
-  const average = num(previous.averageScore);
-  const count = num(previous.totalGame);
+  const best = finiteOrZero(previous.bestScore);
+  const average = finiteOrZero(previous.averageScore);
+  const count = finiteOrZero(previous.totalGame);
   return {
     bestScore: score > best ? score : best,
     averageScore: (average * count + score) / (count + 1),
@@ -38,7 +37,7 @@ export function nextPerformanceHistory(
     if (day.date !== today) return day;
     found = true;
     const value = (day as Record<string, unknown>)[category];
-    const current = num(value);
+    const current = finiteOrZero(value);
     if (current !== 0 && !(score > current)) return day;
     return { ...day, [category]: score };
   });

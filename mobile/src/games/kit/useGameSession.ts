@@ -4,7 +4,7 @@ import { SCREEN } from '../../constants';
 import { GameSession, type SoundEffects } from './GameSession';
 import type { GameModel } from './model';
 import type { PauseMenuProps } from './PauseMenu';
-import { systemRandom, type Random } from './random';
+import type { Random } from './random';
 import { soundPoolFor } from './soundPool';
 
 export type GameScreenOptions = {
@@ -28,18 +28,19 @@ export type EndParams = { gameScreen: string; gameType: string; score: number };
 export function useGameSession<S, E>(model: GameModel<S, E>, options: GameScreenOptions) {
   const navigation = useNavigation();
   const optionsRef = useRef(options);
-  const make = () =>
-    new GameSession<S, E>(model, {
-      random: optionsRef.current.random ?? systemRandom,
-      sounds: optionsRef.current.sounds ?? soundPoolFor(options.gameScreen, options.correctSounds),
+  const make = () => {
+    const { gameScreen, gameType, correctSounds, random, sounds } = optionsRef.current;
+    return new GameSession<S, E>(model, {
+      random,
+      sounds: sounds ?? soundPoolFor(gameScreen, correctSounds),
       onChange: (state) => setState(state),
       onEnd: (score) => {
-        const { gameScreen, gameType } = optionsRef.current;
         const params: EndParams = { gameScreen, gameType, score };
         navigation.dispatch(StackActions.replace(SCREEN.GAME_END, params));
       },
       onExit: () => navigation.goBack(),
     });
+  };
   const sessionRef = useRef<GameSession<S, E> | null>(null);
   if (sessionRef.current === null) sessionRef.current = make();
   const [state, setState] = useState<S>(() => sessionRef.current!.state);

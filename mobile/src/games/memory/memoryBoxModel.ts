@@ -63,8 +63,14 @@ function memorise(state: S, pattern: Grid): Step<S, E> {
   };
 }
 
+/** Enter Memorise at level `levelIndex` with a fresh pattern of its size and count. */
+function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E> {
+  const { boxSize, questionNumber } = levelOf(levelIndex);
+  return memorise({ ...state, levelIndex, boxSize }, randomPattern(random, boxSize, questionNumber));
+}
+
 function firstLevel(random: Random): Step<S, E> {
-  const { boxSize, questionNumber } = levelOf(0);
+  const { boxSize } = levelOf(0);
   const base: S = {
     levelIndex: 0,
     boxSize,
@@ -74,7 +80,7 @@ function firstLevel(random: Random): Step<S, E> {
     phase: PHASE.memorise,
     countdown: 0,
   };
-  return memorise(base, randomPattern(random, boxSize, questionNumber));
+  return memoriseLevel(base, 0, random);
 }
 
 function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
@@ -82,20 +88,17 @@ function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
   const n = state.boxSize;
   if (row < 0 || col < 0 || row >= n || col >= n) return { state };
 
-  const tappedPattern = state.pattern;
   const player = setCell(state.player, row, col, CELL.coloured);
-  const right = tappedPattern[row][col] === CELL.coloured;
+  const right = state.pattern[row][col] === CELL.coloured;
 
-  if (right && gridsEqual(player, tappedPattern)) {
+  if (right && gridsEqual(player, state.pattern)) {
     if (state.levelIndex >= LAST_LEVEL_INDEX) {
       return {
         state: { ...state, player },
         effects: [{ type: 'sound', sound: 'correct' }, { type: 'end', score: 1000 }],
       };
     }
-    const levelIndex = state.levelIndex + 1;
-    const { boxSize, questionNumber } = levelOf(levelIndex);
-    const next = memorise({ ...state, levelIndex, boxSize }, randomPattern(random, boxSize, questionNumber));
+    const next = memoriseLevel(state, state.levelIndex + 1, random);
     const effects: Effect<E>[] = [
       { type: 'sound', sound: 'correct' },
       { type: 'sound', sound: 'success', afterMs: SUCCESS_DELAY_MS },
@@ -109,7 +112,7 @@ function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
   }
 
   // Wrong tap: show what was missed (grey) and the tapped box (red).
-  const review = tappedPattern.map((cells, r) =>
+  const review = state.pattern.map((cells, r) =>
     cells.map((code, c) => {
       if (r === row && c === col) return CELL.wrong;
       return code !== player[r][c] ? CELL.missed : code;
@@ -127,8 +130,7 @@ function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
 function reviewDone(state: S, random: Random): Step<S, E> {
   if (state.phase !== PHASE.review) return { state };
   if (state.lives <= 0) return { state, effects: [{ type: 'end', score: scoreOf(state) }] };
-  const { boxSize, questionNumber } = levelOf(state.levelIndex);
-  return memorise(state, randomPattern(random, boxSize, questionNumber));
+  return memoriseLevel(state, state.levelIndex, random);
 }
 
 /** "All the Box": remember the coloured boxes, then tap them all. */

@@ -1,8 +1,13 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GradientBlob } from '../../components/GradientBlob';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { colors, hp, wp } from '../../constants';
+import { colors, hp, wp, type ScreenName } from '../../constants';
+import { ScreenFrame } from './ScreenFrame';
+
+/** The bottom line: a prompt and a link that replaces this screen with `target`. */
+export type AuthFooter = { prompt: string; linkText: string; target: ScreenName; testID: string };
 
 /**
  * The frame of the log-in and sign-up screens: the gradient blob in the
@@ -18,31 +23,35 @@ export function AuthScreenLayout({
   title: string;
   busy: boolean;
   children: ReactNode;
-  footer: ReactNode;
+  footer: AuthFooter;
 }) {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   return (
-    <View style={styles.screen}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <GradientBlob size={hp(50)} style={styles.blob} />
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-          </View>
-          <View style={styles.form}>{children}</View>
-          <View style={styles.footer}>{footer}</View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <LoadingOverlay isLoading={busy} />
-    </View>
+    <ScreenFrame busy={busy}>
+      <View style={styles.header}>
+        <GradientBlob size={hp(50)} style={styles.blob} />
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <View style={styles.form}>{children}</View>
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>{footer.prompt}</Text>
+        <Pressable
+          // <string>: replace() checks a union of names against each name's params and refuses it.
+          onPress={() => navigation.replace<string>(footer.target)}
+          accessibilityRole="link"
+          testID={footer.testID}
+          hitSlop={8}
+        >
+          <Text style={styles.footerLink}>{footer.linkText}</Text>
+        </Pressable>
+      </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  flex: { flex: 1 },
-  content: { flexGrow: 1 },
   // The blob's visible part: it is 50% of the height across, lifted 20% above the top.
   header: { height: hp(30), justifyContent: 'center' },
   blob: { position: 'absolute', top: -hp(20), left: -wp(20) },
@@ -59,4 +68,6 @@ const styles = StyleSheet.create({
   },
   form: { width: wp(90), alignSelf: 'center', marginTop: 16 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 'auto', paddingVertical: 24 },
+  footerText: { color: colors.textMedium },
+  footerLink: { color: colors.primary, fontWeight: 'bold' },
 });

@@ -1,37 +1,33 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
 import { AccountButton } from './AccountButton';
 import { FormScreen } from './FormScreen';
 import { PASSWORD_MAX_LENGTH, PASSWORD_TOO_SHORT, errorMessage, isPasswordLongEnough } from './messages';
+import { useCheckedField } from './useCheckedField';
 
 /** Changes the password after proving the old one; the account stays signed in. */
 export function ChangePassword() {
   const navigation = useNavigation();
-  const [oldPassword, setOldPassword] = useState('');
-  const [oldPasswordError, setOldPasswordError] = useState<string | null>(null);
-  const [newPassword, setNewPassword] = useState('');
-  const [newPasswordError, setNewPasswordError] = useState<string | null>(null);
+  const oldPassword = useCheckedField(isPasswordLongEnough, PASSWORD_TOO_SHORT);
+  const newPassword = useCheckedField(isPasswordLongEnough, PASSWORD_TOO_SHORT);
   // One flag for both fields, so they show or hide together.
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const newPasswordRef = useRef<TextInput>(null);
 
   const change = async () => {
-    newPasswordRef.current?.blur?.();
-    const oldOk = isPasswordLongEnough(oldPassword);
-    const newOk = isPasswordLongEnough(newPassword);
-    if (!oldOk) setOldPasswordError(PASSWORD_TOO_SHORT);
-    if (!newOk) setNewPasswordError(PASSWORD_TOO_SHORT);
+    newPassword.ref.current?.blur?.();
+    const oldOk = oldPassword.check();
+    const newOk = newPassword.check();
     if (!oldOk || !newOk) return;
 
     setBusy(true);
     try {
-      await auth.reauthenticateWithPassword(auth.currentUser?.email ?? '', oldPassword);
-      await auth.updatePassword(newPassword);
+      await auth.reauthenticateWithPassword(auth.currentUser?.email ?? '', oldPassword.value);
+      await auth.updatePassword(newPassword.value);
     } catch (error) {
       showAlert(errorMessage(error), '', [{ text: 'OK', onPress: () => setBusy(false) }]);
       return;
@@ -65,30 +61,17 @@ export function ChangePassword() {
     >
       <FloatingLabelInput
         {...passwordField}
+        {...oldPassword.props}
         label="Old Password"
-        value={oldPassword}
-        onChangeText={setOldPassword}
-        errorText={oldPasswordError}
-        onFocus={() => setOldPasswordError(null)}
-        onBlur={() => {
-          if (!isPasswordLongEnough(oldPassword)) setOldPasswordError(PASSWORD_TOO_SHORT);
-        }}
         returnKeyType="next"
         blurOnSubmit={false}
-        onSubmitEditing={() => newPasswordRef.current?.focus()}
+        onSubmitEditing={() => newPassword.ref.current?.focus()}
         testID="old-password-input"
       />
       <FloatingLabelInput
         {...passwordField}
-        ref={newPasswordRef}
+        {...newPassword.props}
         label="New Password"
-        value={newPassword}
-        onChangeText={setNewPassword}
-        errorText={newPasswordError}
-        onFocus={() => setNewPasswordError(null)}
-        onBlur={() => {
-          if (!isPasswordLongEnough(newPassword)) setNewPasswordError(PASSWORD_TOO_SHORT);
-        }}
         returnKeyType="done"
         blurOnSubmit
         style={styles.gap}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { colors } from '../../constants';
 import { showAlert } from '../../services/alert';
@@ -8,6 +8,9 @@ import { auth } from '../../services/auth';
 import { AccountButton } from './AccountButton';
 import { FormScreen } from './FormScreen';
 import { DELETE_KEYWORD, DELETE_KEYWORD_MISSING, errorMessage } from './messages';
+import { useCheckedField } from './useCheckedField';
+
+const isDeleteKeyword = (text: string) => text === DELETE_KEYWORD;
 
 /**
  * Deletes the signed-in account once the user types the keyword. After a
@@ -15,17 +18,12 @@ import { DELETE_KEYWORD, DELETE_KEYWORD_MISSING, errorMessage } from './messages
  */
 export function DeleteAccount() {
   const navigation = useNavigation();
-  const [keyword, setKeyword] = useState('');
-  const [keywordError, setKeywordError] = useState<string | null>(null);
+  const keyword = useCheckedField(isDeleteKeyword, DELETE_KEYWORD_MISSING);
   const [busy, setBusy] = useState(false);
-  const keywordRef = useRef<TextInput>(null);
 
   const remove = async () => {
-    keywordRef.current?.blur?.();
-    if (keyword !== DELETE_KEYWORD) {
-      setKeywordError(DELETE_KEYWORD_MISSING);
-      return;
-    }
+    keyword.ref.current?.blur?.();
+    if (!keyword.check()) return;
     setBusy(true);
     try {
       await auth.deleteAccount();
@@ -56,15 +54,8 @@ export function DeleteAccount() {
       busy={busy}
     >
       <FloatingLabelInput
-        ref={keywordRef}
+        {...keyword.props}
         label="DELETE keyword"
-        value={keyword}
-        onChangeText={setKeyword}
-        errorText={keywordError}
-        onFocus={() => setKeywordError(null)}
-        onBlur={() => {
-          if (keyword !== DELETE_KEYWORD) setKeywordError(DELETE_KEYWORD_MISSING);
-        }}
         autoCapitalize="none"
         autoCorrect={false}
         clearOnFocus

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
@@ -8,27 +8,23 @@ import { AccountButton } from './AccountButton';
 import { FormScreen } from './FormScreen';
 import { isValidEmail } from './emailCheck';
 import { EMAIL_NOT_VALID, RESET_EMAIL_SENT, RESET_FAILURES, failureText } from './messages';
+import { useCheckedField } from './useCheckedField';
 
 /** Asks the server to mail a password-reset link. Opened above the log-in screen. */
 export function ForgotPassword() {
   const navigation = useNavigation();
-  const [email, setEmail] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
+  const email = useCheckedField(isValidEmail, EMAIL_NOT_VALID);
   const [busy, setBusy] = useState(false);
-  const emailRef = useRef<TextInput>(null);
 
   // Every outcome is told by an alert titled with it; the screen stays.
   const notice = (title: string) => showAlert(title, '', [{ text: 'OK', onPress: () => setBusy(false) }]);
 
   const sendReset = async () => {
-    emailRef.current?.blur?.();
-    if (!isValidEmail(email)) {
-      setEmailError(EMAIL_NOT_VALID);
-      return;
-    }
+    email.ref.current?.blur?.();
+    if (!email.check()) return;
     setBusy(true);
     try {
-      await auth.sendPasswordResetEmail(email);
+      await auth.sendPasswordResetEmail(email.value);
       notice(RESET_EMAIL_SENT);
     } catch (error) {
       notice(failureText(error, RESET_FAILURES));
@@ -43,15 +39,8 @@ export function ForgotPassword() {
       busy={busy}
     >
       <FloatingLabelInput
-        ref={emailRef}
+        {...email.props}
         label="Email"
-        value={email}
-        onChangeText={setEmail}
-        errorText={emailError}
-        onFocus={() => setEmailError(null)}
-        onBlur={() => {
-          if (!isValidEmail(email)) setEmailError(EMAIL_NOT_VALID);
-        }}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}

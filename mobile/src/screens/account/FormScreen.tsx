@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors, hp, wp } from '../../constants';
 import { BackHeader } from './BackHeader';
+import { ScreenFrame } from './ScreenFrame';
 import { useTopInset } from './useTopInset';
 
 type Props = {
@@ -22,25 +22,17 @@ type Props = {
 export function FormScreen({ title, onBack, prompt, busy, children }: Props) {
   const topInset = useTopInset();
   return (
-    <View style={[styles.screen, { paddingTop: topInset }]}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <BackHeader title={title} onBack={onBack} />
-          <View style={styles.body}>
-            <Text style={styles.prompt}>{prompt}</Text>
-            {children}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <LoadingOverlay isLoading={busy} />
-    </View>
+    <ScreenFrame busy={busy} style={{ paddingTop: topInset }}>
+      <BackHeader title={title} onBack={onBack} />
+      <View style={styles.body}>
+        <Text style={styles.prompt}>{prompt}</Text>
+        {children}
+      </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  flex: { flex: 1 },
-  content: { flexGrow: 1 },
   body: { width: wp(90), alignSelf: 'center', marginTop: hp(8) },
   prompt: { fontSize: 16, color: colors.text, marginBottom: 16 },
 });

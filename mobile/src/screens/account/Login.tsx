@@ -71,19 +71,12 @@ export function Login() {
     <AuthScreenLayout
       title="Log In!"
       busy={busy}
-      footer={
-        <>
-          <Text style={styles.footerText}>Don't have an account? </Text>
-          <Pressable
-            onPress={() => navigation.replace(SCREEN.SIGN_UP)}
-            accessibilityRole="link"
-            testID="sign-up-link"
-            hitSlop={8}
-          >
-            <Text style={styles.footerLink}>Sign Up</Text>
-          </Pressable>
-        </>
-      }
+      footer={{
+        prompt: "Don't have an account? ",
+        linkText: 'Sign Up',
+        target: SCREEN.SIGN_UP,
+        testID: 'sign-up-link',
+      }}
     >
       <FloatingLabelInput {...emailProps} />
       <FloatingLabelInput {...passwordProps} style={styles.gap} />
@@ -142,8 +135,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginHorizontal: 12,
   },
-  footerText: { color: colors.textMedium },
-  footerLink: { color: colors.primary, fontWeight: 'bold' },
 });
 
 export default Login;

@@ -1,6 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BannerAd } from '../../components/BannerAd';
 import { SCREEN, colors } from '../../constants';
@@ -11,7 +10,7 @@ import { errorMessage } from './messages';
 import { useTopInset } from './useTopInset';
 
 /** Whether the account can sign in with a password (and so can change it). */
-export function hasPasswordSignIn(user: AuthUser | null): boolean {
+function hasPasswordSignIn(user: AuthUser | null): boolean {
   return !!user?.providerData.some((p) => p.providerId === 'password');
 }
 
@@ -47,10 +46,9 @@ function Row({
 export function Setting() {
   const topInset = useTopInset();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [user, setUser] = useState<AuthUser | null>(auth.currentUser);
-
-  // The sign-in methods never change while signed in, but follow reports anyway.
-  useEffect(() => auth.onAuthStateChanged(setUser), []);
+  // The gate mounts the signed-in side afresh for every account, and an
+  // account's sign-in methods never change while it is shown.
+  const user = auth.currentUser;
 
   const confirmSignOut = () =>
     showAlert('Are you sure you want to log out', '', [

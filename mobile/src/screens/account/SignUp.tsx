@@ -1,9 +1,7 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
-import { SCREEN, colors } from '../../constants';
+import { SCREEN } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
 import { AccountButton } from './AccountButton';
@@ -16,7 +14,6 @@ import { useCredentialFields } from './useCredentialFields';
  * sign-in gate then shows the main screens, so nothing moves from here.
  */
 export function SignUp() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const { email, password, emailProps, passwordProps, check } = useCredentialFields();
   const [busy, setBusy] = useState(false);
 
@@ -34,19 +31,7 @@ export function SignUp() {
     <AuthScreenLayout
       title="Sign Up!"
       busy={busy}
-      footer={
-        <>
-          <Text style={styles.footerText}>Already have an account? </Text>
-          <Pressable
-            onPress={() => navigation.replace(SCREEN.LOGIN)}
-            accessibilityRole="link"
-            testID="login-link"
-            hitSlop={8}
-          >
-            <Text style={styles.footerLink}>Log In</Text>
-          </Pressable>
-        </>
-      }
+      footer={{ prompt: 'Already have an account? ', linkText: 'Log In', target: SCREEN.LOGIN, testID: 'login-link' }}
     >
       <FloatingLabelInput {...emailProps} />
       <FloatingLabelInput {...passwordProps} style={styles.gap} />
@@ -58,8 +43,6 @@ export function SignUp() {
 const styles = StyleSheet.create({
   gap: { marginTop: 8 },
   button: { marginTop: 32 },
-  footerText: { color: colors.textMedium },
-  footerLink: { color: colors.primary, fontWeight: 'bold' },
 });
 
 export default SignUp;

@@ -4,7 +4,7 @@ export const PASSWORD_MIN_LENGTH = 6;
 export const PASSWORD_MAX_LENGTH = 30;
 
 export const EMAIL_NOT_VALID = 'Email address is not valid';
-export const PASSWORD_TOO_SHORT = 'Please enter a password with at least 6 characters';
+export const PASSWORD_TOO_SHORT = `Please enter a password with at least ${PASSWORD_MIN_LENGTH} characters`;
 export const DELETE_KEYWORD = 'DELETE';
 export const DELETE_KEYWORD_MISSING = 'Please enter DELETE keyword to confirm';
 

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { TextInput } from 'react-native';
 import type { FloatingLabelInputProps } from '../../components/FloatingLabelInput';
 import { isValidEmail } from './emailCheck';
 import { EMAIL_NOT_VALID, PASSWORD_MAX_LENGTH, PASSWORD_TOO_SHORT, isPasswordLongEnough } from './messages';
+import { useCheckedField } from './useCheckedField';
 
 type FieldProps = FloatingLabelInputProps & { ref: React.RefObject<TextInput | null> };
 
@@ -11,43 +12,25 @@ type FieldProps = FloatingLabelInputProps & { ref: React.RefObject<TextInput | n
  * error lines, focus and blur checks, return keys and the eye toggle.
  */
 export function useCredentialFields() {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const email = useCheckedField(isValidEmail, EMAIL_NOT_VALID);
+  const password = useCheckedField(isPasswordLongEnough, PASSWORD_TOO_SHORT);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
 
   const emailProps: FieldProps = {
-    ref: emailRef,
+    ...email.props,
     label: 'Email',
-    value: email,
-    onChangeText: setEmail,
-    errorText: emailError,
-    onFocus: () => setEmailError(null),
-    onBlur: () => {
-      if (!isValidEmail(email)) setEmailError(EMAIL_NOT_VALID);
-    },
     keyboardType: 'email-address',
     autoCapitalize: 'none',
     autoCorrect: false,
     returnKeyType: 'next',
     blurOnSubmit: false,
-    onSubmitEditing: () => passwordRef.current?.focus(),
+    onSubmitEditing: () => password.ref.current?.focus(),
     testID: 'email-input',
   };
 
   const passwordProps: FieldProps = {
-    ref: passwordRef,
+    ...password.props,
     label: 'Password',
-    value: password,
-    onChangeText: setPassword,
-    errorText: passwordError,
-    onFocus: () => setPasswordError(null),
-    onBlur: () => {
-      if (!isPasswordLongEnough(password)) setPasswordError(PASSWORD_TOO_SHORT);
-    },
     secureTextEntry: passwordHidden,
     onToggleSecureEntry: () => setPasswordHidden((h) => !h),
     autoCapitalize: 'none',
@@ -61,14 +44,12 @@ export function useCredentialFields() {
 
   /** Takes the focus off both fields and shows their errors; true when the form may be sent. */
   const check = (): boolean => {
-    emailRef.current?.blur?.();
-    passwordRef.current?.blur?.();
-    const emailOk = isValidEmail(email);
-    const passwordOk = isPasswordLongEnough(password);
-    if (!emailOk) setEmailError(EMAIL_NOT_VALID);
-    if (!passwordOk) setPasswordError(PASSWORD_TOO_SHORT);
+    email.ref.current?.blur?.();
+    password.ref.current?.blur?.();
+    const emailOk = email.check();
+    const passwordOk = password.check();
     return emailOk && passwordOk;
   };
 
-  return { email, password, emailProps, passwordProps, check };
+  return { email: email.value, password: password.value, emailProps, passwordProps, check };
 }
