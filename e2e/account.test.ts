@@ -1,15 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { api, createAccount, launchBrowser, openSignedIn, readOutbox, startServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, readOutbox, startServer, type RunningServer } from './harness';
 
 /*
  * Accounts in the browser against the real server: sign-up, sign-out, log-in
  * and its failures, the mailed password reset, password change and deletion.
  */
 
-type Server = Awaited<ReturnType<typeof startServer>>;
-
-let server: Server;
+let server: RunningServer;
 let browser: Browser;
 let counter = 0;
 

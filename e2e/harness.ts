@@ -1,116 +1,31 @@
-// Helpers for the browser tests: the real server on a free port with a fresh
-// data directory, Debian's Chromium through playwright-core, and API shortcuts.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+// Helpers for the browser tests: the real server with test settings and
+// Chromium (both started by scripts/local-run.mjs), and API shortcuts.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startServer as startLocalServer } from '../scripts/local-run.mjs';
+import { WEB_DIR } from '../scripts/web-build.mjs';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { chromiumPath, launchBrowser } from '../scripts/local-run.mjs';
+
 /** The build the server serves: global setup's private copy, else mobile/dist. */
-export const WEB_DIR = process.env.E2E_WEB_DIR || join(ROOT, 'mobile', 'dist');
-
-async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.once('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => res(port));
-    });
-  });
-}
+const SERVED_WEB_DIR = process.env.E2E_WEB_DIR || WEB_DIR;
 
 export type RunningServer = { url: string; dataDir: string; stop(): Promise<void> };
 
 /** Starts the server (serving the current web build) and waits for /healthz. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
-  const url = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+export function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  return startLocalServer({
+    dataDirPrefix: 'e2e-data-',
     env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_URL: url,
-      WEB_DIR,
-      LOG_LEVEL: 'warn',
+      WEB_DIR: SERVED_WEB_DIR,
       // Tests make many accounts from one address within a minute.
       AUTH_RATE_LIMIT_MAX: '10000',
       SMTP_URL: '',
       DATABASE_URL: '',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
-  let exited = false;
-  child.once('exit', () => (exited = true));
-
-  const stop = async () => {
-    if (!exited) {
-      await new Promise<void>((res) => {
-        const t = setTimeout(() => child.kill('SIGKILL'), 10_000);
-        child.once('exit', () => {
-          clearTimeout(t);
-          res();
-        });
-        child.kill('SIGTERM');
-      });
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (exited) {
-      rmSync(dataDir, { recursive: true, force: true });
-      throw new Error(`server exited before it was ready:\n${output}`);
-    }
-    try {
-      const r = await fetch(`${url}/healthz`);
-      if (r.ok) return { url, dataDir, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  await stop();
-  throw new Error(`server not ready after 60 s:\n${output}`);
-}
-
-/** Chromium from CHROMIUM_PATH or PATH (Debian's package). */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 export type ApiOptions = { method?: string; token?: string; body?: unknown };

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { api, createAccount, launchBrowser, openSignedIn, startServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
 
 /*
  * "All the Box" in the browser against the real server: open it from the
@@ -9,9 +9,7 @@ import { api, createAccount, launchBrowser, openSignedIn, startServer } from './
  * user document.
  */
 
-type Server = Awaited<ReturnType<typeof startServer>>;
-
-let server: Server;
+let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {

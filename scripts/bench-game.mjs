@@ -9,52 +9,12 @@
  *    from 500, 1500 and 2500 ms after the "3".
  * Usage: npm run bench:game [-- --taps 300] (builds the web app first when its sources changed).
  */
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { rmSync } from 'node:fs';
+import { launchBrowser, startServer } from './local-run.mjs';
 import { ensureWebBuild, snapshotWebBuild } from './web-build.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const argTaps = process.argv.indexOf('--taps');
 const TARGET_TAPS = argTaps > 0 ? Number(process.argv[argTaps + 1]) : 300;
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.once('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => res(port));
-    });
-  });
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('which', [name], { encoding: 'utf8' });
-    if (r.status === 0) return r.stdout.trim();
-  }
-  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
-}
-
-async function waitForHealth(url, child) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('server exited early');
-    try {
-      const r = await fetch(`${url}/healthz`);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not start');
-}
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
 const fmt = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
@@ -142,17 +102,17 @@ async function main() {
   ensureWebBuild({ log: (m) => console.log(m) });
   // Served from a private copy so a rebuild by someone else cannot change files mid-run.
   const webDir = snapshotWebBuild('bench-game-web-');
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-game-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn', PUBLIC_URL: url },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  let server;
   let browser;
   try {
-    await waitForHealth(url, server);
+    // The rest of the environment (DATABASE_URL included) passes through as set.
+    server = await startServer({
+      env: { WEB_DIR: webDir },
+      dataDirPrefix: 'bench-game-',
+      inheritStderr: true,
+      readyTimeoutMs: 30_000,
+    });
+    const { url } = server;
     const signUp = await fetch(`${url}/v1/auth/sign-up`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -161,9 +121,7 @@ async function main() {
     if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status}`);
     const { token } = await signUp.json();
 
-    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: findChromium(), args });
+    browser = await launchBrowser();
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(instrument);
     await page.addInitScript((t) => localStorage.setItem('session.token', t), token);
@@ -243,9 +201,7 @@ async function main() {
     }
   } finally {
     await browser?.close();
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r).unref?.() ?? setTimeout(r, 1000));
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.stop();
     rmSync(webDir, { recursive: true, force: true });
   }
 }

@@ -2,13 +2,13 @@
 // median time from navigation to the first screen over 7 cold loads in
 // headless Chromium, for our web build and for a bare Expo app built with the
 // same toolchain (the floor). Prints numbers only; asserts nothing.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from './local-run.mjs';
 import { ensureWebBuild, ROOT, snapshotWebBuild } from './web-build.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
@@ -59,11 +59,24 @@ const TYPES = {
 };
 
 /** One plain static server for both builds, so only the apps differ. */
-function serveStatic(root) {
+function serveStatic(dir) {
+  const root = resolve(dir);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    } catch {
+      // A malformed URL or escape is the client's fault, not a reason to stop the bench.
+      res.writeHead(400).end();
+      return;
+    }
+    if (path.includes('\0')) {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = join(root, path);
+    // Only the folder itself or what lies inside it, not a sibling sharing its name as a prefix.
+    if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }
@@ -78,18 +91,6 @@ function serveStatic(root) {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })),
   );
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
 }
 
 /** Cold loads of `url`; the first screen is the first moment `marker` is on the page. */
@@ -140,9 +141,7 @@ async function main() {
   const webDir = snapshotWebBuild('bench-web-');
   console.error('Building the floor app...');
   const floor = buildFloor();
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await launchBrowser();
   const appServer = await serveStatic(webDir);
   const floorServer = await serveStatic(floor.webDir);
   try {

@@ -7,7 +7,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const MOBILE = join(ROOT, 'mobile');
+const MOBILE = join(ROOT, 'mobile');
 export const WEB_DIR = join(MOBILE, 'dist');
 const STAMP = join(WEB_DIR, '.source-hash');
 const ENV_STAMP = join(WEB_DIR, '.env-hash');
@@ -33,7 +33,7 @@ function publicEnv() {
 }
 
 /** A hash of the web app's sources and of the versions installed for them. */
-export function sourceHash() {
+function sourceHash() {
   const files = [];
   for (const input of INPUTS) walk(join(MOBILE, input), files);
   const h = createHash('sha256');
@@ -50,7 +50,7 @@ export function sourceHash() {
   return h.digest('hex');
 }
 
-export function isWebBuildFresh(hash = sourceHash()) {
+function isWebBuildFresh(hash = sourceHash()) {
   return existsSync(join(WEB_DIR, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8').trim() === hash;
 }
 

@@ -1087,28 +1087,26 @@ function main() {
     keys.push([key, path.relative(IMAGES, file).split(path.sep).join('/')]);
     sizes.push([path.relative(ASSETS, file), fs.statSync(file).size]);
   };
+  // Every picture in registry order; a key's first segment is its folder.
+  const pictures = [];
   for (const [folder, g] of Object.entries(GAMES)) {
-    if (only && only !== folder) {
-      keys.push([`${folder}/thumbnail`, `${folder}/thumbnail.png`]);
-      g.steps.forEach((_, i) => keys.push([`${folder}/instruction${i + 1}`, `${folder}/instruction${i + 1}.png`]));
-      continue;
-    }
-    note(`${folder}/thumbnail`, writePng(`${folder}/thumbnail`, thumbnailFrame(g.cat, g.thumb())));
-    g.steps.forEach((step, i) => {
-      const key = `${folder}/instruction${i + 1}`;
-      note(key, writePng(key, instructionFrame(g.cat, i + 1, step())));
-    });
+    pictures.push({ key: `${folder}/thumbnail`, type: 'png', draw: () => thumbnailFrame(g.cat, g.thumb()) });
+    g.steps.forEach((step, i) =>
+      pictures.push({ key: `${folder}/instruction${i + 1}`, type: 'png', draw: () => instructionFrame(g.cat, i + 1, step()) }),
+    );
   }
   for (const [name, draw] of Object.entries(PHOTOS)) {
-    const key = `physicalActivity/${name}`;
-    if (only && only !== 'physicalActivity') keys.push([key, `${key}.jpg`]);
-    else note(key, writeJpeg(key, draw(), W));
+    pictures.push({ key: `physicalActivity/${name}`, type: 'jpg', draw, width: W });
   }
-  if (only && only !== 'general') {
-    keys.push(['general/emptyHistory', 'general/emptyHistory.jpg'], ['general/emptyPerformance', 'general/emptyPerformance.png']);
-  } else {
-    note('general/emptyHistory', writeJpeg('general/emptyHistory', emptyHistory(), 600));
-    note('general/emptyPerformance', writePng('general/emptyPerformance', emptyPerformance(), 600));
+  pictures.push(
+    { key: 'general/emptyHistory', type: 'jpg', draw: emptyHistory, width: 600 },
+    { key: 'general/emptyPerformance', type: 'png', draw: emptyPerformance, width: 600 },
+  );
+  const writers = { png: writePng, jpg: writeJpeg };
+  for (const { key, type, draw, width } of pictures) {
+    // A picture outside the filter keeps its registry entry and its file from an earlier run.
+    if (only && only !== key.split('/')[0]) keys.push([key, `${key}.${type}`]);
+    else note(key, writers[type](key, draw(), width));
   }
   writeRegistry(keys);
 
