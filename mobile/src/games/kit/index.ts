@@ -20,3 +20,4 @@ export { useGameSession, type EndParams, type GameScreenOptions } from './useGam
 export { recordScore, nextScoreRecord, nextPerformanceHistory, type FinishedGame } from './recordScore';
 export { introNumbers, roundHalfUp } from './introNumbers';
 export { InstructionSlides, SLIDE_INTERVAL_MS } from './InstructionSlides';
+export { ShapeView, SHAPE, SHAPE_NAMES, POLYGON_POINTS, SHAPE_VIEW_BOX, type ShapeViewProps } from './ShapeView';
