@@ -8,9 +8,10 @@ import {
 } from './actionTypes';
 import { activityListOf, type ActivityCategory } from './activityCatalog';
 import type { DocumentWriter } from './documentWriter';
+import { applyOperation, type DocumentOperation } from './operations';
 import type { ActivitiesState, DocumentState, StoreAction } from './reducers';
 import type { StoreServices } from './storeServices';
-import type { UserDocument } from './userDocument';
+import { hasFields, type UserDocument } from './userDocument';
 
 export * from './actionTypes';
 
@@ -96,7 +97,8 @@ export const fetchActivities = (): StoreThunk<Promise<void>> => async (dispatch,
 /**
  * Shows the given whole document at once and writes it for the signed-in
  * account. The write is not awaited; until the server accepts it, it is
- * retried in the background (see DocumentWriter).
+ * retried in the background (see DocumentWriter). Screens that record a
+ * finished game, activity or plan use recordOperation instead.
  */
 export const pushDocument =
   (doc: UserDocument): StoreThunk =>
@@ -104,4 +106,21 @@ export const pushDocument =
     dispatch(updateDocument(doc));
     const uid = services.currentUid();
     if (uid) writer.push(uid, doc);
+  };
+
+/**
+ * Records one operation (see operations.ts): applies it to the store's
+ * document, shows the result at once and writes it in the background.
+ * Returns false, recording nothing, while the document has no fields.
+ */
+export const recordOperation =
+  (op: DocumentOperation): StoreThunk<boolean> =>
+  (dispatch, getState, { services, writer }) => {
+    const doc = getState().document.document;
+    if (!hasFields(doc)) return false;
+    const next = applyOperation(doc, op);
+    dispatch(updateDocument(next));
+    const uid = services.currentUid();
+    if (uid) writer.push(uid, next);
+    return true;
   };

@@ -1,16 +1,14 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { useStore } from 'react-redux';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, gameOfScreen, hp, wp } from '../../constants';
+import { colors, hp, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
 import { settings } from '../../services/settings';
-import { useAppDispatch, type RootState } from '../../store';
-import { pushDocument } from '../../store/actions';
-import { hasFields } from '../../store/userDocument';
+import { useAppDispatch } from '../../store';
+import { recordOperation } from '../../store/actions';
+import { gameFinished } from '../../store/operations';
 import { finiteOrZero } from './finiteOrZero';
-import { recordScore } from './recordScore';
 import type { EndParams } from './useGameSession';
 
 /** The end of every game: records the score once, offers an ad, "Play again" and "Go back". */
@@ -20,16 +18,16 @@ export default function GameEnd() {
   // A score that is not a finite number counts as 0 rather than being stored.
   const score = finiteOrZero(params?.score);
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const recorded = useRef(false);
 
   useEffect(() => {
     if (recorded.current) return undefined;
     recorded.current = true;
 
-    const game = gameOfScreen(params?.gameScreen);
-    const doc = store.getState().document.document;
-    if (game && hasFields(doc)) dispatch(pushDocument(recordScore(doc!, game, score, new Date())));
+    // Recorded into the store's document as it is now; nothing while it has no fields.
+    if (params?.gameScreen) {
+      dispatch(recordOperation(gameFinished({ gameScreen: params.gameScreen, gameType: params.gameType, score })));
+    }
 
     const ad = InterstitialAd.createForAdRequest(settings.interstitialUnitId);
     const unsubscribe = ad.addAdEventListener('loaded', () => ad.show());

@@ -1,5 +1,5 @@
-import { timestampFromDate } from '../../services/timestamp';
-import type { UserDocument } from '../../store/userDocument';
+import { timestampFromDate } from '../services/timestamp';
+import type { UserDocument } from './userDocument';
 import { recordScore } from './recordScore';
 
 const m1 = { id: 'm1', typeID: 'memory' };
