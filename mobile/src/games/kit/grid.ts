@@ -36,3 +36,25 @@ export function setCell(grid: Grid, r: number, c: number, value: number): Grid {
 export function boxSidePercent(n: number): number {
   return Math.floor((100 - 2 * n) / n);
 }
+
+/** The cells of a grid row by row, and back: lets list rules (review marking) run on grids. */
+export function flatCells(grid: Grid): number[] {
+  return grid.flat();
+}
+
+export function fromCells(cells: readonly number[], n: number): Grid {
+  return Array.from({ length: n }, (_, r) => cells.slice(r * n, r * n + n));
+}
+
+/**
+ * A tap in a box-finding round: the tapped cell of the player grid becomes 1.
+ * `complete` when the player grid then equals the pattern, `right` when the
+ * cell is coloured in the pattern, `wrong` otherwise.
+ */
+export type FindVerdict = 'complete' | 'right' | 'wrong';
+
+export function findTap(pattern: Grid, player: Grid, r: number, c: number): { verdict: FindVerdict; player: Grid } {
+  const next = setCell(player, r, c, 1);
+  if (pattern[r][c] !== 1) return { verdict: 'wrong', player: next };
+  return { verdict: gridsEqual(next, pattern) ? 'complete' : 'right', player: next };
+}

@@ -12,7 +12,36 @@ export { stay, type Effect, type GameModel, type SoundName, type Step } from './
 export { GameSession, silentSounds, type SessionOptions, type SoundEffects } from './GameSession';
 export { COUNTDOWN_MARKS, countdownSteps, type CountdownValue } from './countdown';
 export { CLOCK_TICK_KEY, CLOCK_TICK_MS, clockSet, quizRestartSeconds } from './gameClock';
-export { boxSidePercent, emptyGrid, gridsEqual, randomPattern, setCell, type Grid } from './grid';
+export {
+  boxSidePercent,
+  emptyGrid,
+  findTap,
+  flatCells,
+  fromCells,
+  gridsEqual,
+  randomPattern,
+  setCell,
+  type FindVerdict,
+  type Grid,
+} from './grid';
+export {
+  CELL,
+  FULL_SCORE,
+  LAST_LEVEL_INDEX,
+  LEVEL_COUNT,
+  levelCompleted,
+  levelScore,
+  markReview,
+  POINTS_PER_LEVEL,
+  REVIEW_MS,
+  reviewOver,
+  START_LIVES,
+  SUCCESS_DELAY_MS,
+  wrongTap,
+  type CellCode,
+} from './levelGame';
+export { Box, BoxGrid, boxLabel, dataSet, type BoxGridProps, type BoxProps } from './BoxGrid';
+export { GameFrame, type GameFrameProps } from './GameFrame';
 export { SoundEffectPool, soundPoolFor } from './soundPool';
 export { renderHeart } from './renderHeart';
 export { PauseMenu, type PauseMenuProps } from './PauseMenu';

@@ -1,20 +1,16 @@
 import { MEMORY_BOX } from '../../constants';
 import { countdownSteps, type CountdownValue } from '../kit/countdown';
-import { emptyGrid, gridsEqual, randomPattern, setCell, type Grid } from '../kit/grid';
-import type { Effect, GameModel, Step } from '../kit/model';
+import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
+import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
+import type { GameModel, Step } from '../kit/model';
 import type { Random } from '../kit/random';
 
-/** Cell codes of the grids. */
-export const CELL = { empty: 0, coloured: 1, missed: 2, wrong: 3 } as const;
+export { CELL };
 
 export const PHASE = { memorise: 0, recall: 1, review: 2 } as const;
 export type Phase = (typeof PHASE)[keyof typeof PHASE];
 
-export const REVIEW_MS = 1000;
-export const SUCCESS_DELAY_MS = 50;
-export const POINTS_PER_LEVEL = 50;
-export const LAST_LEVEL_INDEX = MEMORY_BOX.level.length - 1;
-export const START_LIVES = 3;
+const REVIEW_DONE: MemoryBoxEvent = { type: 'reviewDone' };
 
 export type MemoryBoxState = {
   levelIndex: number;
@@ -37,7 +33,7 @@ type S = MemoryBoxState;
 type E = MemoryBoxEvent;
 
 export function scoreOf(state: S): number {
-  return POINTS_PER_LEVEL * state.levelIndex;
+  return levelScore(state.levelIndex);
 }
 
 /** The grid on screen: the player's in Recall, the pattern (or review) otherwise. */
@@ -88,49 +84,21 @@ function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
   const n = state.boxSize;
   if (row < 0 || col < 0 || row >= n || col >= n) return { state };
 
-  const player = setCell(state.player, row, col, CELL.coloured);
-  const right = state.pattern[row][col] === CELL.coloured;
-
-  if (right && gridsEqual(player, state.pattern)) {
-    if (state.levelIndex >= LAST_LEVEL_INDEX) {
-      return {
-        state: { ...state, player },
-        effects: [{ type: 'sound', sound: 'correct' }, { type: 'end', score: 1000 }],
-      };
-    }
-    const next = memoriseLevel(state, state.levelIndex + 1, random);
-    const effects: Effect<E>[] = [
-      { type: 'sound', sound: 'correct' },
-      { type: 'sound', sound: 'success', afterMs: SUCCESS_DELAY_MS },
-      ...(next.effects ?? []),
-    ];
-    return { state: next.state, effects };
+  const { verdict, player } = findTap(state.pattern, state.player, row, col);
+  if (verdict === 'complete') {
+    return levelCompleted(state.levelIndex, { ...state, player }, () => memoriseLevel(state, state.levelIndex + 1, random));
   }
-
-  if (right) {
+  if (verdict === 'right') {
     return { state: { ...state, player }, effects: [{ type: 'sound', sound: 'correct' }] };
   }
-
   // Wrong tap: show what was missed (grey) and the tapped box (red).
-  const review = state.pattern.map((cells, r) =>
-    cells.map((code, c) => {
-      if (r === row && c === col) return CELL.wrong;
-      return code !== player[r][c] ? CELL.missed : code;
-    }),
-  );
-  return {
-    state: { ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1 },
-    effects: [
-      { type: 'sound', sound: 'error' },
-      { type: 'after', ms: REVIEW_MS, event: { type: 'reviewDone' }, key: 'review' },
-    ],
-  };
+  const review = fromCells(markReview(flatCells(state.pattern), flatCells(player), row * n + col), n);
+  return wrongTap({ ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1 }, REVIEW_DONE);
 }
 
 function reviewDone(state: S, random: Random): Step<S, E> {
   if (state.phase !== PHASE.review) return { state };
-  if (state.lives <= 0) return { state, effects: [{ type: 'end', score: scoreOf(state) }] };
-  return memoriseLevel(state, state.levelIndex, random);
+  return reviewOver(state, state.lives, state.levelIndex, () => memoriseLevel(state, state.levelIndex, random));
 }
 
 /** "All the Box": remember the coloured boxes, then tap them all. */

@@ -1,0 +1,63 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, hp, wp } from '../../constants';
+import { PauseMenu, type PauseMenuProps } from './PauseMenu';
+import { renderHeart } from './renderHeart';
+
+/* Memoised so a tap redraws only the changed box and, when lives change, the hearts. */
+const Hearts = memo(function Hearts({ lives }: { lives: number }) {
+  return <View style={styles.hearts}>{renderHeart(lives, 3)}</View>;
+});
+
+const Menu = memo(PauseMenu);
+
+export type GameFrameProps = {
+  testID: string;
+  menu: Omit<PauseMenuProps, 'showButton'>;
+  /** Whether the pause button is shown (some games hide it in some phases). */
+  showPause?: boolean;
+  lives: number;
+  /** The header's score text, e.g. "Score: 50". */
+  score: string;
+  /** The line above the board: the countdown number or the game's instruction. */
+  line: string;
+  children: ReactNode;
+};
+
+/** The frame of the level games: pause button, hearts and score, the instruction line, then the board. */
+export function GameFrame({ testID, menu, showPause = true, lives, score, line, children }: GameFrameProps) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Menu {...menu} showButton={showPause} />
+      <View style={styles.header}>
+        <Hearts lives={lives} />
+        <Text style={styles.score} testID="game-score">
+          {score}
+        </Text>
+      </View>
+      <Text style={styles.line} testID="game-line">
+        {line}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primary100, paddingTop: hp(8) },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: wp(3),
+  },
+  hearts: { flexDirection: 'row' },
+  score: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  line: {
+    marginVertical: hp(4),
+    textAlign: 'center',
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: colors.primary,
+  },
+});
