@@ -34,7 +34,7 @@ export const tabScreens: Record<'Training' | 'Activities' | 'Plan' | 'Performanc
 /** Signed-in stack above the tab container ("Home"), in stack order. */
 export const mainScreens = {
   MemoryBox: lazyScreen(() => import('../games/memory/MemoryBox')),
-  MissingBox: makePlaceholder('MissingBox'),
+  MissingBox: lazyScreen(() => import('../games/memory/MissingBox')),
   SequenceBox: makePlaceholder('SequenceBox'),
   GameIntro: lazyScreen(() => import('../games/kit/GameIntro')),
   GameEnd: lazyScreen(() => import('../games/kit/GameEnd')),

@@ -1,0 +1,57 @@
+// Shared steps of the box games' browser tests: open a game from the Training
+// tab, read the board from the page, finish on the end screen, and read the
+// server's copy of the user document.
+import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { api, createAccount, openSignedIn, type RunningServer } from './harness';
+
+export type Box = { id: string; cell: string };
+
+/** The board's container in a given phase (data-phase), by its test id. */
+export const board = (page: Page, testId: string, phase: string) =>
+  page.locator(`[data-testid="${testId}"][data-phase="${phase}"]`);
+
+export async function readBoard(page: Page): Promise<Box[]> {
+  return page.$$eval('[data-testid^="box-"]', (els) =>
+    els.map((e) => ({ id: e.getAttribute('data-testid') ?? '', cell: e.getAttribute('data-cell') ?? '' })),
+  );
+}
+
+export const idsWith = (boxes: Box[], cell: string) => boxes.filter((b) => b.cell === cell).map((b) => b.id);
+
+/** A new account, signed in, on the introduction of the game `gameId`, which shows no record yet; then Start. */
+export async function openGame(browser: Browser, server: RunningServer, gameId: string) {
+  const email = `${gameId}-${Date.now().toString(36)}@example.com`;
+  const { token, uid } = await createAccount(server.url, email, 'secret-pass-1');
+  const page = await openSignedIn(browser, server.url, token);
+  await page.getByTestId(`game-tile-${gameId}`).click();
+  await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe('0');
+  await page.getByText(' Start').click();
+  return { page, token, uid };
+}
+
+/** The end screen shows `score`; close the ad, go back, and find the new record on the introduction. */
+export async function finishOnEndScreen(page: Page, score: number) {
+  await page.getByText('Game Over').waitFor();
+  expect(await page.getByTestId('end-score').innerText()).toBe(String(score));
+  await page.getByTestId('interstitial-close').click();
+  await page.getByTestId('interstitial-close').waitFor({ state: 'detached' });
+  await page.getByText('Go back').click();
+  await page.getByText('Highest record:').waitFor();
+  await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe(String(score));
+}
+
+/** The server's copy of the document carries one game of `gameId` scored `score` (the app does not await the write). */
+export async function expectRecorded(server: RunningServer, uid: string, token: string, game: { id: string; type: string; score: number }) {
+  const today = new Date().toISOString().slice(0, 10);
+  await expect
+    .poll(async () => {
+      const res = await api(server.url, `/v1/documents/users/${uid}`, { token });
+      return res.status === 200 ? (res.body.data as Record<string, unknown>) : { status: res.status };
+    })
+    .toMatchObject({
+      trainingScoreRecord: { [game.id]: { bestScore: game.score, averageScore: game.score, totalGame: 1 } },
+      performanceHistory: [{ date: today, [game.type]: game.score }],
+      trainingHistory: [{ type: game.type, id: game.id, score: game.score }],
+    });
+}

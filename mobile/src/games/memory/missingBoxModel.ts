@@ -1,0 +1,138 @@
+import { MISSING_BOX } from '../../constants';
+import { countdownSteps, type CountdownValue } from '../kit/countdown';
+import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
+import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
+import type { Effect, GameModel, Step } from '../kit/model';
+import { randomInt, type Random } from '../kit/random';
+
+export const PHASE = { memorise: 0, blank: -1, recall: 1, review: 2 } as const;
+export type Phase = (typeof PHASE)[keyof typeof PHASE];
+
+/** The grey grid shows from the end of the countdown until the recall, 3000 ms after the round began. */
+export const RECALL_MS = 3000;
+
+export type MissingBoxState = {
+  levelIndex: number;
+  boxSize: number;
+  /** The full pattern; after a wrong tap, the review grid. */
+  pattern: Grid;
+  /** The pattern with its missing boxes taken away, and the ones found since. */
+  player: Grid;
+  lives: number;
+  phase: Phase;
+  countdown: CountdownValue;
+};
+
+export type MissingBoxEvent =
+  | { type: 'tap'; row: number; col: number }
+  | { type: 'countdown'; value: 2 | 1 | 0 }
+  | { type: 'recall' }
+  | { type: 'reviewDone' };
+
+type S = MissingBoxState;
+type E = MissingBoxEvent;
+
+const REVIEW_DONE: E = { type: 'reviewDone' };
+
+export function scoreOf(state: S): number {
+  return levelScore(state.levelIndex);
+}
+
+/** The grid on screen: the pattern (or review), all grey, or the pattern without its missing boxes. */
+export function shownGrid(state: S): Grid {
+  if (state.phase === PHASE.blank) return emptyGrid(state.boxSize, CELL.missed);
+  return state.phase === PHASE.recall ? state.player : state.pattern;
+}
+
+/** A copy of `pattern` with `count` of its coloured cells set back to empty, drawn row then column. */
+export function takeAway(random: Random, pattern: Grid, count: number): Grid {
+  const n = pattern.length;
+  const grid = pattern.map((row) => row.slice());
+  const coloured = flatCells(pattern).filter((v) => v === CELL.coloured).length;
+  let taken = 0;
+  // The table always leaves at least one box; the bound keeps a bad table from looping forever.
+  while (taken < Math.min(count, coloured)) {
+    const r = randomInt(random, 0, n - 1);
+    const c = randomInt(random, 0, n - 1);
+    if (grid[r][c] === CELL.coloured) {
+      grid[r][c] = CELL.empty;
+      taken += 1;
+    }
+  }
+  return grid;
+}
+
+/** Enter Memorise at level `levelIndex` with a fresh pattern: countdown from 3, the grey grid at 2500 ms, recall at 3000 ms. */
+function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E> {
+  const { boxSize, questionNumber, missingNumber } = MISSING_BOX.level[levelIndex];
+  const pattern = randomPattern(random, boxSize, questionNumber);
+  const effects: Effect<E>[] = [
+    ...countdownSteps<E>((value) => ({ type: 'countdown', value })),
+    { type: 'after', ms: RECALL_MS, event: { type: 'recall' }, pausable: true, key: 'recall' },
+  ];
+  return {
+    state: {
+      ...state,
+      levelIndex,
+      boxSize,
+      pattern,
+      player: takeAway(random, pattern, missingNumber),
+      phase: PHASE.memorise,
+      countdown: 3,
+    },
+    effects,
+  };
+}
+
+function firstLevel(random: Random): Step<S, E> {
+  const { boxSize } = MISSING_BOX.level[0];
+  const base: S = {
+    levelIndex: 0,
+    boxSize,
+    pattern: emptyGrid(boxSize),
+    player: emptyGrid(boxSize),
+    lives: START_LIVES,
+    phase: PHASE.memorise,
+    countdown: 0,
+  };
+  return memoriseLevel(base, 0, random);
+}
+
+function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
+  if (state.phase !== PHASE.recall) return { state };
+  const n = state.boxSize;
+  if (row < 0 || col < 0 || row >= n || col >= n) return { state };
+
+  // A box still shown in colour is in the pattern: it counts as right and changes nothing.
+  const { verdict, player } = findTap(state.pattern, state.player, row, col);
+  if (verdict === 'complete') {
+    return levelCompleted(state.levelIndex, { ...state, player }, () => memoriseLevel(state, state.levelIndex + 1, random));
+  }
+  if (verdict === 'right') {
+    return { state: { ...state, player }, effects: [{ type: 'sound', sound: 'correct' }] };
+  }
+  const review = fromCells(markReview(flatCells(state.pattern), flatCells(player), row * n + col), n);
+  return wrongTap({ ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1 }, REVIEW_DONE);
+}
+
+/** "Missing Box": remember the coloured boxes, then find the ones that went missing. */
+export const missingBoxModel: GameModel<S, E> = {
+  start: firstLevel,
+  restart: (_state, random) => firstLevel(random),
+  update(state, event, random) {
+    switch (event.type) {
+      case 'tap':
+        return tap(state, event.row, event.col, random);
+      case 'countdown':
+        if (state.phase !== PHASE.memorise) return { state };
+        if (event.value !== 0) return { state: { ...state, countdown: event.value } };
+        return { state: { ...state, countdown: 0, phase: PHASE.blank } };
+      case 'recall':
+        if (state.phase !== PHASE.blank) return { state };
+        return { state: { ...state, phase: PHASE.recall } };
+      case 'reviewDone':
+        if (state.phase !== PHASE.review) return { state };
+        return reviewOver(state, state.lives, state.levelIndex, () => memoriseLevel(state, state.levelIndex, random));
+    }
+  },
+};
