@@ -27,7 +27,7 @@ describe.each(databases)('documents on %s', (kind) => {
       planCompletionHistory: [ts],
     });
     const res = await patch(a, a.uid, { dailyPlan: { date: ts, list: [] }, activityHistory: [{ id: 'breathing1', dateTime: ts }] });
-    expect(res.body).toEqual({ ok: true });
+    expect(res.body).toEqual({ ok: true, version: expect.any(Number) });
     const doc = await get(a, a.uid);
     expect(doc.body.data).toEqual({
       createdAt: expect.any(Object),
@@ -127,7 +127,7 @@ describe.each(databases)('documents on %s', (kind) => {
       score: i % 1000,
     }));
     expect(JSON.stringify(trainingHistory).length).toBeGreaterThan(450_000);
-    expect((await patch(a, a.uid, { trainingHistory })).body).toEqual({ ok: true });
+    expect((await patch(a, a.uid, { trainingHistory })).body).toMatchObject({ ok: true });
     expect((await get(a, a.uid)).body.data.trainingHistory).toEqual(trainingHistory);
   });
 

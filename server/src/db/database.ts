@@ -9,7 +9,8 @@ export type Dialect = 'sqlite' | 'postgres';
 
 /** Our own tables; better-auth's tables are created by its migrations and reached through it. */
 export interface Tables {
-  document: { collection: string; id: string; created_at: number; updated_at: number };
+  /** `version` starts at 1 and goes up by one with every accepted update. */
+  document: { collection: string; id: string; created_at: number; updated_at: number; version: Generated<number> };
   document_field: { collection: string; doc_id: string; name: string; value: string };
   screen_view: {
     id: Generated<number>;
@@ -107,8 +108,16 @@ export async function migrateOwnTables(db: Db, dialect: Dialect): Promise<void> 
     id text not null,
     created_at ${bigint} not null,
     updated_at ${bigint} not null,
+    version ${bigint} not null default 1,
     primary key (collection, id)
   )`.execute(db);
+  // Tables made before documents had a version.
+  const hasVersion =
+    dialect === 'postgres'
+      ? (await sql<{ n: number }>`select count(*)::int as n from information_schema.columns
+           where table_schema = current_schema() and table_name = 'document' and column_name = 'version'`.execute(db)).rows[0].n > 0
+      : (await sql<{ name: string }>`select name from pragma_table_info('document')`.execute(db)).rows.some((r) => r.name === 'version');
+  if (!hasVersion) await sql`alter table document add column version ${bigint} not null default 1`.execute(db);
   await sql`create table if not exists document_field (
     collection text not null,
     doc_id text not null,

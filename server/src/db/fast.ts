@@ -1,5 +1,5 @@
 import type { Database } from './database';
-import { joinFields, readDocumentJson, updateDocumentRows } from '../documents/store';
+import { joinFields, readDocumentJson, readStoredDocument, updateDocumentRows, type UpdateResult } from '../documents/store';
 
 export type SessionRow = { id: string; userId: string; expiresAt: Date | string; createdAt: Date | string };
 export type FieldRow = { name: string; value: string };
@@ -12,17 +12,21 @@ export type FieldRow = { name: string; value: string };
 export type HotQueries = {
   sessionByToken(token: string): Promise<SessionRow | undefined>;
   documentJson(collection: string, id: string): Promise<string | null>;
-  /** The session of a token and, in the same read, the document `id` if it belongs to that session's account. */
-  sessionAndDocument(token: string, collection: string, id: string): Promise<{ session: SessionRow; json: string | null } | undefined>;
-  /** Replaces the given fields of an existing document; false when there is no such document. */
-  updateFields(collection: string, id: string, fields: FieldRow[]): Promise<boolean>;
+  /** The session of a token and, in the same read, the document `id` (with its version) if it belongs to that session's account. */
+  sessionAndDocument(
+    token: string,
+    collection: string,
+    id: string,
+  ): Promise<{ session: SessionRow; json: string | null; version: number | null } | undefined>;
+  /** Replaces the given fields of an existing document, with `ifVersion` only while that is its version. */
+  updateFields(collection: string, id: string, fields: FieldRow[], ifVersion?: number): Promise<UpdateResult>;
 };
 
-type CombinedRow = SessionRow & { did: string | null; name: string | null; value: string | null };
+type CombinedRow = SessionRow & { did: string | null; version: number | null; name: string | null; value: string | null };
 
 const SESSION_AND_DOCUMENT = (p: (n: number) => string, user: string, exp: string, created: string) =>
   `select s.id as id, s.${user} as "userId", s.${exp} as "expiresAt", s.${created} as "createdAt",
-          d.id as did, f.name as name, f.value as value
+          d.id as did, d.version as version, f.name as name, f.value as value
    from session s
    left join document d on d.collection = ${p(2)} and d.id = ${p(3)} and d.id = s.${user}
    left join document_field f on f.collection = d.collection and f.doc_id = d.id
@@ -30,8 +34,12 @@ const SESSION_AND_DOCUMENT = (p: (n: number) => string, user: string, exp: strin
 
 function combine(rows: CombinedRow[]) {
   if (rows.length === 0) return undefined;
-  const { id, userId, expiresAt, createdAt, did } = rows[0];
-  return { session: { id, userId, expiresAt, createdAt }, json: did === null ? null : joinFields(rows) };
+  const { id, userId, expiresAt, createdAt, did, version } = rows[0];
+  return {
+    session: { id, userId, expiresAt, createdAt },
+    json: did === null ? null : joinFields(rows),
+    version: did === null ? null : Number(version),
+  };
 }
 
 export function createHotQueries(database: Database): HotQueries {
@@ -43,9 +51,11 @@ export function createHotQueries(database: Database): HotQueries {
     sessionAndDocument: async (token: string, collection: string, id: string) => {
       const session = await viaKysely.sessionByToken(token);
       if (!session) return undefined;
-      return { session, json: session.userId === id ? await readDocumentJson(db, collection, id) : null };
+      const doc = session.userId === id ? await readStoredDocument(db, collection, id) : null;
+      return { session, json: doc?.json ?? null, version: doc?.version ?? null };
     },
-    updateFields: (collection: string, id: string, fields: FieldRow[]) => updateDocumentRows(db, collection, id, fields),
+    updateFields: (collection: string, id: string, fields: FieldRow[], ifVersion?: number) =>
+      updateDocumentRows(db, collection, id, fields, ifVersion),
   };
 
   if (raw.kind === 'sqlite') {
@@ -57,15 +67,24 @@ export function createHotQueries(database: Database): HotQueries {
        where d.collection = ? and d.id = ?`,
     );
     const combined = h.prepare(SESSION_AND_DOCUMENT((n) => ['', '@token', '@collection', '@id'][n], 'userId', 'expiresAt', 'createdAt'));
-    const touch = h.prepare('update document set updated_at = ? where collection = ? and id = ?');
+    const touch = h.prepare(
+      'update document set updated_at = ?, version = version + 1 where collection = ? and id = ? returning version',
+    );
+    const touchIf = h.prepare(
+      'update document set updated_at = ?, version = version + 1 where collection = ? and id = ? and version = ? returning version',
+    );
+    const exists = h.prepare('select 1 from document where collection = ? and id = ?');
     const upsert = h.prepare(
       `insert into document_field (collection, doc_id, name, value) values (?, ?, ?, ?)
        on conflict (collection, doc_id, name) do update set value = excluded.value`,
     );
-    const update = h.transaction((collection: string, id: string, fields: FieldRow[]) => {
-      if (touch.run(Date.now(), collection, id).changes === 0) return false;
+    const update = h.transaction((collection: string, id: string, fields: FieldRow[], ifVersion?: number): UpdateResult => {
+      const row = (
+        ifVersion === undefined ? touch.get(Date.now(), collection, id) : touchIf.get(Date.now(), collection, id, ifVersion)
+      ) as { version: number } | undefined;
+      if (!row) return exists.get(collection, id) ? 'conflict' : 'missing';
       for (const f of fields) upsert.run(collection, id, f.name, f.value);
-      return true;
+      return { version: row.version };
     });
     // The connection is shared with Kysely. These statements run synchronously, so they
     // cannot interleave with anything, but they must not run while a Kysely transaction
@@ -80,8 +99,8 @@ export function createHotQueries(database: Database): HotQueries {
       },
       sessionAndDocument: async (token, collection, id) =>
         idle() ? combine(combined.all({ token, collection, id }) as CombinedRow[]) : viaKysely.sessionAndDocument(token, collection, id),
-      updateFields: async (collection, id, fields) =>
-        idle() ? update.immediate(collection, id, fields) : viaKysely.updateFields(collection, id, fields),
+      updateFields: async (collection, id, fields, ifVersion) =>
+        idle() ? update.immediate(collection, id, fields, ifVersion) : viaKysely.updateFields(collection, id, fields, ifVersion),
     };
   }
 
@@ -115,11 +134,15 @@ export function createHotQueries(database: Database): HotQueries {
           })
         ).rows,
       ),
-    // One statement, so it is atomic on its own: touch the document, and only if it
-    // exists, write the fields. Plain parameters: big texts travel much faster than in arrays.
+    // One statement, so it is atomic on its own: touch the document (at the expected
+    // version, when one is given), and only if that matched, write the fields. A concurrent
+    // update of the row is waited for and the version condition checked again on its result.
+    // Plain parameters: big texts travel much faster than in arrays.
     // Nothing reads the insert step; PostgreSQL runs such a step to completion all the same.
-    updateFields: async (collection, id, fields) => {
+    updateFields: async (collection, id, fields, ifVersion) => {
       const values: unknown[] = [collection, id, Date.now()];
+      const conditional = ifVersion !== undefined;
+      if (conditional) values.push(ifVersion);
       const tuples = fields.map((f) => {
         values.push(f.name, f.value);
         return `($${values.length - 1}::text, $${values.length}::text)`;
@@ -131,16 +154,20 @@ export function createHotQueries(database: Database): HotQueries {
              on conflict (collection, doc_id, name) do update set value = excluded.value
            )`
         : '';
-      const res = await pool.query<{ found: number }>({
-        // Statements are prepared once per shape (number of fields) and connection.
-        name: fields.length <= 64 ? `update_fields_${fields.length}` : undefined,
+      const res = await pool.query<{ version: number | null; found: boolean }>({
+        // Statements are prepared once per shape (number of fields, conditional or not) and connection.
+        name: fields.length <= 64 ? `update_fields_${conditional ? 'if_' : ''}${fields.length}` : undefined,
         text: `with d as (
-                 update document set updated_at = $3 where collection = $1 and id = $2 returning id
+                 update document set updated_at = $3, version = version + 1
+                 where collection = $1 and id = $2${conditional ? ' and version = $4' : ''} returning id, version
                )${write}
-               select (select count(*) from d)::int as found`,
+               select (select version from d) as version,
+                      exists (select 1 from document where collection = $1 and id = $2) as found`,
         values,
       });
-      return res.rows[0].found > 0;
+      const { version, found } = res.rows[0];
+      if (version !== null) return { version: Number(version) };
+      return found ? 'conflict' : 'missing';
     },
   };
 }

@@ -8,6 +8,21 @@ import { toFieldRows } from './store';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
 const readOnly = () => new HttpError(403, 'documents/permission-denied', 'This document cannot be changed.');
+const conflict = () =>
+  new HttpError(412, 'documents/conflict', 'The document has changed since it was read. Read it again and retry.');
+
+/**
+ * The version an update is made against, from `If-Match`: the ETag of a read (`"7"`; a bare
+ * 7 is taken too). None (or `*`) makes the update unconditional.
+ */
+function expectedVersion(header: string | undefined): number | undefined {
+  if (header === undefined || header.trim() === '*') return undefined;
+  const m = /^\s*"?(\d{1,15})"?\s*$/.exec(header);
+  if (!m) throw new HttpError(400, 'request/invalid-header', 'If-Match must be the ETag of a read of this document.');
+  return Number(m[1]);
+}
+
+const etag = (version: number) => `"${version}"`;
 
 function checkFieldNames(fields: { name: string }[]) {
   for (const { name } of fields) {
@@ -26,10 +41,19 @@ export function documentRoutes(deps: { hot: HotQueries }) {
   const { hot } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
 
-  const sendDocument = (id: string, json: string) =>
-    new Response(`{"id":${JSON.stringify(id)},"data":${json}}`, {
-      headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
-    });
+  const sendDocument = (id: string, json: string, version?: number) =>
+    new Response(
+      version === undefined
+        ? `{"id":${JSON.stringify(id)},"data":${json}}`
+        : `{"id":${JSON.stringify(id)},"version":${version},"data":${json}}`,
+      {
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+          ...(version === undefined ? {} : { etag: etag(version) }),
+        },
+      },
+    );
 
   // The most frequent request: the session and the document come back in one query.
   r.get('/users/:uid', async (c) => {
@@ -39,18 +63,22 @@ export function documentRoutes(deps: { hot: HotQueries }) {
     const found = await hot.sessionAndDocument(token, 'users', uid);
     const session = found && (await sessionsOf(c).accept(found.session));
     if (!session) throw noSession();
-    if (found.json === null || session.userId !== uid) throw notFound();
-    return sendDocument(uid, found.json);
+    if (found.json === null || found.version === null || session.userId !== uid) throw notFound();
+    return sendDocument(uid, found.json, found.version);
   });
 
   r.patch('/users/:uid', async (c) => {
     const s = await requireSession(c);
     const uid = c.req.param('uid');
     if (uid !== s.userId) throw notFound();
+    const ifVersion = expectedVersion(c.req.header('if-match'));
     const fields = toFieldRows(await readJsonObject(c));
     checkFieldNames(fields);
-    if (!(await hot.updateFields('users', uid, fields))) throw notFound();
-    return c.json({ ok: true });
+    const result = await hot.updateFields('users', uid, fields, ifVersion);
+    if (result === 'missing') throw notFound();
+    if (result === 'conflict') throw conflict();
+    c.header('etag', etag(result.version));
+    return c.json({ ok: true, version: result.version });
   });
 
   r.get('/appData/activities', async (c) => {

@@ -18,18 +18,26 @@ export async function documentExists(db: Db, collection: string, id: string): Pr
   return row !== undefined;
 }
 
-/** The document as a JSON object text, or null when it does not exist. */
-export async function readDocumentJson(db: Db, collection: string, id: string): Promise<string | null> {
+/** A stored document: its JSON object text and its version. */
+export type StoredDocument = { json: string; version: number };
+
+/** The document with its version, or null when it does not exist. */
+export async function readStoredDocument(db: Db, collection: string, id: string): Promise<StoredDocument | null> {
   const rows = await db
     .selectFrom('document as d')
     .leftJoin('document_field as f', (j) =>
       j.onRef('f.collection', '=', 'd.collection').onRef('f.doc_id', '=', 'd.id'),
     )
-    .select(['f.name', 'f.value'])
+    .select(['f.name', 'f.value', 'd.version'])
     .where('d.collection', '=', collection)
     .where('d.id', '=', id)
     .execute();
-  return rows.length === 0 ? null : joinFields(rows);
+  return rows.length === 0 ? null : { json: joinFields(rows), version: Number(rows[0].version) };
+}
+
+/** The document as a JSON object text, or null when it does not exist. */
+export async function readDocumentJson(db: Db, collection: string, id: string): Promise<string | null> {
+  return (await readStoredDocument(db, collection, id))?.json ?? null;
 }
 
 /** Joins a document's stored field texts into its JSON object text. A document without fields comes as one all-null row of the left join. */
@@ -70,25 +78,34 @@ export function toFieldRows(fields: Record<string, unknown>): { name: string; va
 }
 
 /**
- * Replaces the given top-level fields and keeps the others. Returns false, changing
- * nothing, when the document does not exist.
+ * What an update did: the document's new version, or why nothing changed (no such
+ * document, or its version is no longer the one the update was made against).
+ */
+export type UpdateResult = { version: number } | 'missing' | 'conflict';
+
+/**
+ * Replaces the given top-level fields and keeps the others, and moves the version on
+ * by one. With `ifVersion`, only while the stored version is that one. A refused
+ * update changes nothing.
  */
 export async function updateDocumentRows(
   db: Db,
   collection: string,
   id: string,
   fields: { name: string; value: string }[],
-): Promise<boolean> {
+  ifVersion?: number,
+): Promise<UpdateResult> {
   return db.transaction().execute(async (trx) => {
-    const res = await trx
+    let touch = trx
       .updateTable('document')
-      .set({ updated_at: Date.now() })
+      .set((eb) => ({ updated_at: Date.now(), version: eb('version', '+', 1) }))
       .where('collection', '=', collection)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 0) return false;
+      .where('id', '=', id);
+    if (ifVersion !== undefined) touch = touch.where('version', '=', ifVersion);
+    const row = await touch.returning('version').executeTakeFirst();
+    if (!row) return (await documentExists(trx, collection, id)) ? 'conflict' : 'missing';
     await upsertFields(trx, collection, id, fields);
-    return true;
+    return { version: Number(row.version) };
   });
 }
 
