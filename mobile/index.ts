@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 import App from './src/app/App';
 
-// Registers the root with the app registry (the name comes from app.json).
+// Registers the root with the app registry under "main", the component name
+// Expo's native projects launch (in the browser it also mounts it into the
+// page's #root). The name people see is the app config's `name`.
 registerRootComponent(App);

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +11,7 @@ import { Gate } from './Gate';
 import { lazyScreen } from './lazyScreen';
 import { RootView } from './RootView';
 import { Splash } from './Splash';
-import { store } from './startup';
+import { iconFontsSettled, store } from './startup';
 
 // The signed-in navigators (stack, tabs and their libraries) are fetched when
 // an account is shown, so a signed-out first page does not carry them; the
@@ -37,7 +38,23 @@ if (Platform.OS === 'web') {
     .catch(() => undefined);
 }
 
+/** Whether start-up's icon fonts are in (or were waited for long enough). */
+function useIconFontsReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void iconFontsSettled().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
 export default function App() {
+  const fontsReady = useIconFontsReady();
   return (
     <RootView>
       <SafeAreaProvider>
@@ -45,6 +62,7 @@ export default function App() {
           <StatusBar style="dark" />
           <Gate
             auth={auth}
+            ready={fontsReady}
             renderMain={() => <MainNavigation />}
             renderSignedOut={() => <AppAuthenticationNavigation />}
           />

@@ -16,9 +16,12 @@ initCrashReporting(settings.crashEndpoint);
 // 3. A sign-in popup coming back hands its result to the window that opened it.
 void completeFederatedReturn();
 
-// 4. The classic icon glyphs, then the outline ones. The splash does not wait
-//    for them: an icon drawn before its font arrives appears when it does, and
-//    a font that fails to load only costs its icons.
+// 4. The classic icon glyphs, then the outline ones. The root shows nothing but
+//    the splash until both are in (so no icon pops in late), or until
+//    ICON_FONT_WAIT_MS has passed: a font that fails or stalls only costs its
+//    icons, never the app.
+export const ICON_FONT_WAIT_MS = 5000;
+
 export const iconFontsLoaded: Promise<void> = (async () => {
   try {
     await Font.loadAsync(FontAwesome.font);
@@ -31,3 +34,8 @@ export const iconFontsLoaded: Promise<void> = (async () => {
     // icons of this set will be blank
   }
 })();
+
+/** Settles when the icon fonts are in, or after ICON_FONT_WAIT_MS at the latest. */
+export function iconFontsSettled(): Promise<void> {
+  return Promise.race([iconFontsLoaded, new Promise<void>((resolve) => setTimeout(resolve, ICON_FONT_WAIT_MS))]);
+}

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { GAMES_DATA } from '../../constants';
+import { StyleSheet } from 'react-native';
+import { colors, GAMES_DATA } from '../../constants';
 import { makeTestStore, renderWithProviders } from '../../test-utils';
 import type { UserDocument } from '../../store/userDocument';
 import GameIntro from './GameIntro';
@@ -43,7 +44,7 @@ test('with the document still loading both numbers are 0 and Start still opens t
 
 test('shows the name, the category line and the labels', () => {
   show({});
-  expect(screen.getByText('All the Box')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText('All the Box').props.style).color).toBe(colors.primary900);
   expect(screen.getByText('Boost memory capacity')).toBeTruthy();
   expect(screen.getByText('Highest record: ')).toBeTruthy();
   expect(screen.getByText('Average score: ')).toBeTruthy();

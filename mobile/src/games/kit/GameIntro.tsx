@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: wp(6),
     paddingTop: hp(3),
   },
-  name: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', color: colors.text, marginBottom: hp(2) },
+  name: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', color: colors.primary900, marginBottom: hp(2) },
   description: { borderRadius: 12, padding: wp(4), marginBottom: hp(2) },
   descriptionText: { fontSize: 16, textAlign: 'center' },
   row: {

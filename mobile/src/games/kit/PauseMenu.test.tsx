@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../../constants';
 import { PauseMenu } from './PauseMenu';
 import { renderHeart } from './renderHeart';
 
@@ -22,6 +23,17 @@ test.each(['Resume', 'Restart', 'Exit'])('"%s" hides the menu and calls its acti
   fireEvent.press(screen.getByText(label));
   expect(screen.queryByText('Paused')).toBeNull();
   expect(calls).toEqual(['pause', label.toLowerCase()]);
+});
+
+test('the pause icon is the theme grey and the menu buttons are primary400 with white text', () => {
+  open();
+  expect(StyleSheet.flatten(screen.getByText('pause').props.style).color).toBe(colors.grey);
+  fireEvent.press(screen.getByTestId('pause-button'));
+  for (const label of ['Resume', 'Restart', 'Exit']) {
+    const text = screen.getByText(label);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(colors.white);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style).backgroundColor).toBe(colors.primary400);
+  }
 });
 
 test('the pause button can be hidden', () => {

@@ -33,7 +33,7 @@ export function PauseMenu({ onPause, onResume, onRestart, onExit, showButton = t
             setOpen(true);
           }}
         >
-          <FontAwesome name="pause" size={25} color="grey" />
+          <FontAwesome name="pause" size={25} color={colors.grey} />
         </Pressable>
       ) : null}
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => {}}>
@@ -70,9 +70,9 @@ const styles = StyleSheet.create({
     height: hp(8),
     marginVertical: hp(1),
     borderRadius: hp(4),
-    backgroundColor: colors.white,
+    backgroundColor: colors.primary400,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.primary, fontSize: 20, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
 });
