@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   Platform,
@@ -38,7 +38,7 @@ export type FloatingLabelInputProps = {
   secureTextEntry?: boolean;
   /** When given, an eye icon at the right end flips `secureTextEntry`. */
   onToggleSecureEntry?: () => void;
-  /** Empty the field each time it takes focus, on platforms whose fields do this (iOS, browser). */
+  /** Empty the field each time it takes focus, on platforms whose fields offer this (iOS). */
   clearOnFocus?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -47,8 +47,26 @@ export type FloatingLabelInputProps = {
 const LABEL_REST = 20;
 const LABEL_RAISED = 0;
 
-// iOS text fields and browser inputs can clear on focus; Android fields cannot.
-const PLATFORM_CLEARS_ON_FOCUS = Platform.OS !== 'android';
+// Only iOS text fields offer clear-on-focus; Android fields and browser inputs keep their text.
+const PLATFORM_CLEARS_ON_FOCUS = Platform.OS === 'ios';
+
+const IS_WEB = Platform.OS === 'web';
+
+/*
+ * Browser: an input of type "email" trims blanks before the app sees the text,
+ * so the app's own check could never report them. There the field stays a text
+ * input and only asks for the e-mail keyboard through `inputmode`.
+ */
+const webKeyboard = (keyboardType: KeyboardTypeOptions | undefined) =>
+  IS_WEB && keyboardType === 'email-address' ? undefined : keyboardType;
+
+/* Browser: pressing the eye must not take the focus from the field (which would run its leave-field check). */
+const KEEP_FIELD_FOCUS = IS_WEB ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object) : {};
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
 
 /** A text field whose label rises above the text once focused or filled, with an error line below. */
 export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>(function FloatingLabelInput(
@@ -86,6 +104,15 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
     }).start();
   }, [raised, position]);
 
+  const emailOnWeb = IS_WEB && keyboardType === 'email-address';
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      assignRef(ref, node);
+      if (emailOnWeb && node) (node as unknown as { setAttribute?(k: string, v: string): void }).setAttribute?.('inputmode', 'email');
+    },
+    [ref, emailOnWeb],
+  );
+
   const change = (text: string) => {
     // Pasting can bypass the native limit on some platforms.
     onChangeText(maxLength !== undefined && text.length > maxLength ? text.slice(0, maxLength) : text);
@@ -114,7 +141,7 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
         </Animated.Text>
         <View style={styles.row}>
           <TextInput
-            ref={ref}
+            ref={setInput}
             testID={testID}
             accessibilityLabel={label}
             style={[styles.input, Platform.OS === 'web' && styles.webInput]}
@@ -134,7 +161,7 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
             returnKeyType={returnKeyType}
             submitBehavior={blurOnSubmit ? 'blurAndSubmit' : 'submit'}
             blurOnSubmit={blurOnSubmit}
-            keyboardType={keyboardType}
+            keyboardType={webKeyboard(keyboardType)}
             autoCapitalize={autoCapitalize}
             autoCorrect={autoCorrect}
             autoComplete="off"
@@ -144,6 +171,7 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
           {onToggleSecureEntry ? (
             <Pressable
               onPress={onToggleSecureEntry}
+              {...KEEP_FIELD_FOCUS}
               hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel={secureTextEntry ? `Show ${label}` : `Hide ${label}`}

@@ -3,7 +3,7 @@ import { wp } from '../../constants';
 import { InstructionSlides } from './InstructionSlides';
 
 const steps = ['one', 'two', 'three'].map((t, i) => ({ instructionText: t, instructionImage: `memoryBox/instruction${i + 1}` }));
-const selected = () => [0, 1, 2].findIndex((i) => screen.getByTestId(`instruction-dot-${i}`).props.accessibilityState?.selected);
+const selected = () => [0, 1, 2].findIndex((i) => screen.getByTestId(`instruction-dot-${i}`).props['aria-selected']);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,15 +21,29 @@ test('slides advance by themselves every 4 seconds and wrap around', () => {
   expect(selected()).toBe(0);
 });
 
-test('a swipe shows the chosen slide, which then gets its full 4 seconds', () => {
+const scrollTo = (page: number) =>
+  fireEvent(screen.getByTestId('instruction-slides'), 'scroll', { nativeEvent: { contentOffset: { x: wp(80) * page, y: 0 } } });
+
+test('a swipe shows the chosen slide as soon as the scroll reaches it, which then gets its full 4 seconds', () => {
   render(<InstructionSlides steps={steps} />);
   act(() => jest.advanceTimersByTime(3000));
-  fireEvent(screen.getByTestId('instruction-slides'), 'momentumScrollEnd', {
-    nativeEvent: { contentOffset: { x: wp(80) * 2, y: 0 } },
-  });
+  scrollTo(0.4);
+  expect(selected()).toBe(0);
+  scrollTo(1.6);
   expect(selected()).toBe(2);
   act(() => jest.advanceTimersByTime(3999));
   expect(selected()).toBe(2);
   act(() => jest.advanceTimersByTime(1));
+  expect(selected()).toBe(0);
+});
+
+test("an advance's own scroll does not move the dots back on its way", () => {
+  render(<InstructionSlides steps={steps} />);
+  act(() => jest.advanceTimersByTime(4000));
+  expect(selected()).toBe(1);
+  scrollTo(0.2); // the animation has only begun
+  expect(selected()).toBe(1);
+  scrollTo(1);
+  scrollTo(0); // arrived; later scrolls are the player's again
   expect(selected()).toBe(0);
 });

@@ -10,21 +10,35 @@ export function InstructionSlides({ steps }: { steps: GameInstruction[] }) {
   const width = wp(80);
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
+  // The slide an advance is scrolling to: the scroll positions passed on the
+  // way there are not the player's choice.
+  const advancingTo = useRef<number | null>(null);
 
   useEffect(() => {
     if (steps.length < 2) return undefined;
     // Restarted after every swipe so a slide the player chose gets its full 4 seconds.
     const timer = setTimeout(() => {
       const next = (index + 1) % steps.length;
+      advancingTo.current = next;
       scroller.current?.scrollTo({ x: next * width, animated: true });
       setIndex(next);
     }, SLIDE_INTERVAL_MS);
     return () => clearTimeout(timer);
   }, [index, steps.length, width]);
 
-  const onSwiped = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // The shown slide follows the scroll position itself: browsers never report
+  // the end of a swipe's momentum, so that event cannot be relied on.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (advancingTo.current !== null) {
+      if (page === advancingTo.current) advancingTo.current = null;
+      return;
+    }
     if (page !== index && page >= 0 && page < steps.length) setIndex(page);
+  };
+  // A drag always speaks for the player, even during an advance's scroll.
+  const onDragStart = () => {
+    advancingTo.current = null;
   };
 
   return (
@@ -34,7 +48,9 @@ export function InstructionSlides({ steps }: { steps: GameInstruction[] }) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onSwiped}
+        onScroll={onScroll}
+        onScrollBeginDrag={onDragStart}
+        scrollEventThrottle={16}
         testID="instruction-slides"
       >
         {steps.map((step, i) => (
@@ -49,7 +65,7 @@ export function InstructionSlides({ steps }: { steps: GameInstruction[] }) {
           <View
             key={i}
             testID={`instruction-dot-${i}`}
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             style={[styles.dot, i === index && styles.dotActive]}
           />
         ))}
