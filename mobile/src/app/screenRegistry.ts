@@ -35,7 +35,7 @@ export const tabScreens: Record<'Training' | 'Activities' | 'Plan' | 'Performanc
 export const mainScreens = {
   MemoryBox: lazyScreen(() => import('../games/memory/MemoryBox')),
   MissingBox: lazyScreen(() => import('../games/memory/MissingBox')),
-  SequenceBox: makePlaceholder('SequenceBox'),
+  SequenceBox: lazyScreen(() => import('../games/memory/SequenceBox')),
   GameIntro: lazyScreen(() => import('../games/kit/GameIntro')),
   GameEnd: lazyScreen(() => import('../games/kit/GameEnd')),
   ActivitiesList: makePlaceholder('ActivitiesList'),
