@@ -46,7 +46,7 @@ export const mainScreens = {
   AscendingNumber: makePlaceholder('AscendingNumber'),
   SimilarShape: makePlaceholder('SimilarShape'),
   MissingNumber: makePlaceholder('MissingNumber'),
-  RotatingBox: makePlaceholder('RotatingBox'),
+  RotatingBox: lazyScreen(() => import('../games/attention/RotatingBox')),
   MovingBox: makePlaceholder('MovingBox'),
   ColorTF: makePlaceholder('ColorTF'),
   AntonymMCQ: makePlaceholder('AntonymMCQ'),

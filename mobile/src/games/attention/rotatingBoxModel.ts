@@ -1,0 +1,147 @@
+import { ROTATING_BOX } from '../../constants';
+import { countdownSteps, COUNTDOWN_MARKS, type CountdownValue } from '../kit/countdown';
+import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
+import { levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
+import type { Effect, GameModel, Step } from '../kit/model';
+import { randomInt, type Random } from '../kit/random';
+
+export const PHASE = { memorise: 0, recall: 1, review: 2, rotate: 3 } as const;
+export type Phase = (typeof PHASE)[keyof typeof PHASE];
+
+/** How long the grid takes for each clockwise quarter turn. */
+export const QUARTER_TURN_MS = 1500;
+
+export type RotatingBoxState = {
+  levelIndex: number;
+  boxSize: number;
+  /** The boxes to remember; after a wrong tap, the review grid. */
+  pattern: Grid;
+  /** Boxes found so far this round. */
+  player: Grid;
+  lives: number;
+  phase: Phase;
+  countdown: CountdownValue;
+  /** Clockwise quarter turns of this round: 1, 2 or 3. */
+  turns: number;
+};
+
+export type RotatingBoxEvent =
+  | { type: 'tap'; row: number; col: number }
+  | { type: 'countdown'; value: 2 | 1 | 0 }
+  | { type: 'recall' }
+  | { type: 'reviewDone' };
+
+type S = RotatingBoxState;
+type E = RotatingBoxEvent;
+
+const REVIEW_DONE: E = { type: 'reviewDone' };
+
+export function scoreOf(state: S): number {
+  return levelScore(state.levelIndex);
+}
+
+/** When the recall begins, in ms after the round started: the rotation starts with the end of the countdown. */
+export function recallAtMs(turns: number): number {
+  return COUNTDOWN_MARKS.zero + QUARTER_TURN_MS * turns;
+}
+
+/** The grid on screen: the pattern (or review) in Memorise and Review, the player's while it turns and in the recall. */
+export function shownGrid(state: S): Grid {
+  return state.phase === PHASE.memorise || state.phase === PHASE.review ? state.pattern : state.player;
+}
+
+/**
+ * The rotation the grid rests at, in quarter turns: upright while the pattern
+ * shows, `turns` once it has turned (and through the review). While it turns,
+ * the screen animates from 0 to `turns`.
+ */
+export function restingTurns(state: S): number {
+  return state.phase === PHASE.memorise ? 0 : state.turns;
+}
+
+/**
+ * Where cell (r, c) of an n by n grid is drawn once the grid has turned
+ * clockwise by `turns` quarter turns, as a row and column of the upright grid.
+ * The grid data is never remapped: a tap on a drawn box is a tap on its cell.
+ */
+export function drawnCell(r: number, c: number, n: number, turns: number): [number, number] {
+  switch (((turns % 4) + 4) % 4) {
+    case 1:
+      return [c, n - 1 - r];
+    case 2:
+      return [n - 1 - r, n - 1 - c];
+    case 3:
+      return [n - 1 - c, r];
+    default:
+      return [r, c];
+  }
+}
+
+/** Enter Memorise at level `levelIndex`: a fresh pattern, a new turn count, the countdown, and the recall after the turns. */
+function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E> {
+  const { boxSize, questionNumber } = ROTATING_BOX.level[levelIndex];
+  const turns = randomInt(random, 1, 3);
+  const pattern = randomPattern(random, boxSize, questionNumber);
+  const effects: Effect<E>[] = [
+    ...countdownSteps<E>((value) => ({ type: 'countdown', value })),
+    { type: 'after', ms: recallAtMs(turns), event: { type: 'recall' }, pausable: true, key: 'recall' },
+  ];
+  return {
+    state: { ...state, levelIndex, boxSize, pattern, player: emptyGrid(boxSize), phase: PHASE.memorise, countdown: 3, turns },
+    effects,
+  };
+}
+
+function firstLevel(random: Random): Step<S, E> {
+  const { boxSize } = ROTATING_BOX.level[0];
+  const base: S = {
+    levelIndex: 0,
+    boxSize,
+    pattern: emptyGrid(boxSize),
+    player: emptyGrid(boxSize),
+    lives: START_LIVES,
+    phase: PHASE.memorise,
+    countdown: 0,
+    turns: 1,
+  };
+  return memoriseLevel(base, 0, random);
+}
+
+function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
+  if (state.phase !== PHASE.recall) return { state };
+  const n = state.boxSize;
+  if (row < 0 || col < 0 || row >= n || col >= n) return { state };
+
+  const { verdict, player } = findTap(state.pattern, state.player, row, col);
+  if (verdict === 'complete') {
+    return levelCompleted(state.levelIndex, { ...state, player }, () => memoriseLevel(state, state.levelIndex + 1, random));
+  }
+  if (verdict === 'right') {
+    return { state: { ...state, player }, effects: [{ type: 'sound', sound: 'correct' }] };
+  }
+  // The review stays turned, so its marks stand where the player saw the boxes.
+  const review = fromCells(markReview(flatCells(state.pattern), flatCells(player), row * n + col), n);
+  return wrongTap({ ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1 }, REVIEW_DONE);
+}
+
+/** "Spinning Box": remember the coloured boxes, watch the empty grid turn, then tap where they went. */
+export const rotatingBoxModel: GameModel<S, E> = {
+  start: firstLevel,
+  restart: (_state, random) => firstLevel(random),
+  update(state, event, random) {
+    switch (event.type) {
+      case 'tap':
+        return tap(state, event.row, event.col, random);
+      case 'countdown':
+        if (state.phase !== PHASE.memorise) return { state };
+        if (event.value !== 0) return { state: { ...state, countdown: event.value } };
+        return { state: { ...state, countdown: 0, phase: PHASE.rotate } };
+      case 'recall':
+        if (state.phase !== PHASE.rotate) return { state };
+        return { state: { ...state, phase: PHASE.recall } };
+      case 'reviewDone':
+        if (state.phase !== PHASE.review) return { state };
+        return reviewOver(state, state.lives, state.levelIndex, () => memoriseLevel(state, state.levelIndex, random));
+    }
+  },
+};
