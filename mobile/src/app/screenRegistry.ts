@@ -40,7 +40,7 @@ export const mainScreens = {
   GameEnd: lazyScreen(() => import('../games/kit/GameEnd')),
   ActivitiesList: makePlaceholder('ActivitiesList'),
   ActivitiesPlayer: makePlaceholder('ActivitiesPlayer'),
-  MathMCQ: makePlaceholder('MathMCQ'),
+  MathMCQ: lazyScreen(() => import('../games/problemSolving/MathMCQ')),
   MathTF: makePlaceholder('MathTF'),
   BoxAdditionMCQ: makePlaceholder('BoxAdditionMCQ'),
   AscendingNumber: makePlaceholder('AscendingNumber'),

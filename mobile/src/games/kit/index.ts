@@ -3,7 +3,9 @@
  * restart) whose steps return effects; useGameSession runs it under a thin
  * screen and owns the timers, the sounds, the pause menu's actions, Exit and
  * the end of the game (replacement with GameEnd). See memory/memoryBoxModel.ts
- * for a complete game built this way.
+ * for a complete game built this way, and kit/quiz.ts for the frame of the
+ * timed quizzes (clock, lives, feedback), on which a quiz is only its
+ * questions, its answer rule and its screen.
  */
 export { PausableTimer } from './PausableTimer';
 export { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
@@ -45,6 +47,8 @@ export { GameFrame, type GameFrameProps } from './GameFrame';
 export { SoundEffectPool, soundPoolFor } from './soundPool';
 export { renderHeart } from './renderHeart';
 export { PauseMenu, type PauseMenuProps } from './PauseMenu';
+export { FEEDBACK_MS, QUIZ_LIVES, quizModel, type Feedback, type QuizEvent, type QuizModel, type QuizRules, type QuizState } from './quiz';
+export { AnswerButton, QuizFrame, TextOptions, TrueFalseButtons, useQuiz } from './QuizFrame';
 export { useGameSession, type EndParams, type GameScreenOptions } from './useGameSession';
 export { recordScore, nextScoreRecord, nextPerformanceHistory, type FinishedGame } from './recordScore';
 export { introNumbers, roundHalfUp } from './introNumbers';

@@ -1,0 +1,118 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+
+/*
+ * The timed quizzes in the browser against the real server, one game for each
+ * kind of answer. Each game is opened from the Training tab, answered right
+ * and wrong by reading the question from the page, lost on its third wrong
+ * answer, and its score is then looked up in the stored user document.
+ */
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let account: { token: string; uid: string };
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  account = await createAccount(server.url, `quiz-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
+  page = await openSignedIn(browser, server.url, account.token);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** How one quiz is answered from what the page shows. */
+type Solver = { right(page: Page): Promise<void>; wrong(page: Page): Promise<void> };
+
+const feedback = (kind: string) => page.locator(`[data-testid="quiz-feedback"][data-kind="${kind}"]`);
+
+async function answered(kind: 'correct' | 'wrong') {
+  await feedback(kind).waitFor();
+  await page.getByTestId('quiz-feedback').waitFor({ state: 'detached' });
+}
+
+async function storedDocument(): Promise<Record<string, any>> {
+  const res = await api(server.url, `/v1/documents/users/${account.uid}`, { token: account.token });
+  return res.status === 200 ? res.body.data : { status: res.status };
+}
+
+/**
+ * Opens the game from the Training tab, gives `rights` right answers and then
+ * three wrong ones, and checks the end screen's score and the stored record.
+ */
+async function playToTheEnd(id: string, solver: Solver, rights: number, points: number) {
+  await page.getByTestId(`game-tile-${id}`).click();
+  await page.getByText(' Start').click();
+  await page.getByTestId('quiz-question').waitFor();
+  for (let i = 0; i < rights; i++) {
+    await solver.right(page);
+    await answered('correct');
+    await expect.poll(() => page.getByTestId('game-score').innerText()).toBe(`Score : ${points * (i + 1)}`);
+  }
+  for (let lives = 2; lives >= 0; lives--) {
+    await solver.wrong(page);
+    await feedback('wrong').waitFor();
+    expect(await page.locator('[data-testid="heart-full"]').count()).toBe(lives);
+    if (lives > 0) await page.getByTestId('quiz-feedback').waitFor({ state: 'detached' });
+  }
+  await page.getByText('Game Over').waitFor();
+  expect(await page.getByTestId('end-score').innerText()).toBe(String(points * rights));
+  const close = page.getByTestId('interstitial-close');
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+  await page.getByText('Go back').click();
+  await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe(String(points * rights));
+  await page.getByTestId('intro-back').click();
+  await expect.poll(async () => (await storedDocument()).trainingScoreRecord?.[id]).toMatchObject({
+    bestScore: points * rights,
+    totalGame: 1,
+  });
+}
+
+/** The number behind the "?" of an equation such as "4 x ?  = 12". */
+function solveEquation(text: string): number {
+  const [left, right] = text.split('=').map((s) => s.trim());
+  const [x, op, y] = left.split(/\s+/);
+  const calc = (p: number, q: number) => (op === '+' ? p + q : op === '-' ? p - q : op === 'x' ? p * q : p / q);
+  if (right === '?') return calc(Number(x), Number(y));
+  const r = Number(right);
+  if (x === '?') return op === '+' ? r - Number(y) : op === '-' ? r + Number(y) : op === 'x' ? r / Number(y) : r * Number(y);
+  return op === '+' ? r - Number(x) : op === '-' ? Number(x) - r : op === 'x' ? r / Number(x) : Number(x) / r;
+}
+
+const optionLabels = (p: Page) =>
+  p.$$eval('[data-testid^="quiz-option-"]', (els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+
+const numbers: Solver = {
+  async right(p) {
+    const answer = solveEquation(await p.getByTestId('quiz-question').innerText());
+    await p.getByRole('button', { name: String(answer), exact: true }).click();
+  },
+  async wrong(p) {
+    const answer = solveEquation(await p.getByTestId('quiz-question').innerText());
+    const other = (await optionLabels(p)).find((l) => Number(l) !== answer)!;
+    await p.getByRole('button', { name: other, exact: true }).click();
+  },
+};
+
+test('Math MCQ: numbers, the feedback covers the pause button, the score is stored', async () => {
+  await page.getByTestId(`game-tile-ps2`).click();
+  await page.getByText(' Start').click();
+  expect(await page.getByTestId('game-clock').innerText()).toMatch(/^1[12]\d$/);
+  // A tap on the pause button while the feedback shows reaches nothing.
+  await numbers.right(page);
+  await feedback('correct').waitFor();
+  const box = (await page.getByTestId('pause-button').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByTestId('quiz-feedback').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('pause-menu').count()).toBe(0);
+  await page.getByTestId('pause-button').click();
+  await page.getByText('Exit').click();
+  await page.getByTestId('intro-back').click();
+  await playToTheEnd('ps2', numbers, 2, 25);
+});

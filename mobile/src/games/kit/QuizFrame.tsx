@@ -1,0 +1,205 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, hp, wp } from '../../constants';
+import { PauseMenu, type PauseMenuProps } from './PauseMenu';
+import type { Feedback, QuizModel } from './quiz';
+import { renderHeart } from './renderHeart';
+import { useGameSession, type GameScreenOptions } from './useGameSession';
+
+/* `dataSet` becomes data-* attributes in the browser; tests read the game from them. */
+export const dataSet = (values: Record<string, string | number>) => ({ dataSet: values }) as object;
+
+/** Runs a quiz model under its screen: its state, its score and the answer to send. */
+export function useQuiz<Q, A>(model: QuizModel<Q, A>, options: Omit<GameScreenOptions, 'correctSounds'>) {
+  const { state, send, menu } = useGameSession(model, { ...options, correctSounds: false });
+  const answer = useCallback((value: A) => send({ type: 'answer', answer: value }), [send]);
+  return { state, score: model.scoreOf(state), answer, menu, answering: state.feedback === null };
+}
+
+const Hearts = memo(function Hearts({ lives }: { lives: number }) {
+  return <View style={styles.hearts}>{renderHeart(lives, 3)}</View>;
+});
+
+const Menu = memo(PauseMenu);
+
+const SLIDE_MS = 150;
+
+/*
+ * The check or cross over the whole game for the feedback's second. It sits
+ * above everything, the pause button included, so no tap reaches the game
+ * underneath; the picture slides up a little as it comes in.
+ */
+const FeedbackOverlay = memo(function FeedbackOverlay({ kind }: { kind: Exclude<Feedback, null> }) {
+  const offset = useRef(new Animated.Value(hp(8))).current;
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [offset]);
+  return (
+    <View style={styles.overlay} testID="quiz-feedback" {...dataSet({ kind })}>
+      <Animated.View style={{ transform: [{ translateY: offset }] }}>
+        {kind === 'correct' ? (
+          <FontAwesome name="check" size={100} color={colors.green} />
+        ) : (
+          <FontAwesome name="times" size={100} color="red" />
+        )}
+      </Animated.View>
+    </View>
+  );
+});
+
+type QuizFrameProps = {
+  testID: string;
+  seconds: number;
+  lives: number;
+  score: number;
+  feedback: Feedback;
+  menu: Omit<PauseMenuProps, 'showButton'>;
+  children: ReactNode;
+};
+
+/** A quiz screen: pause button, clock, hearts and score above the game's own question and answers. */
+export function QuizFrame({ testID, seconds, lives, score, feedback, menu, children }: QuizFrameProps) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Menu {...menu} />
+      <Text style={styles.clock} testID="game-clock">
+        {String(seconds)}
+      </Text>
+      <View style={styles.header}>
+        <Hearts lives={lives} />
+        <Text style={styles.score} testID="game-score">
+          {`Score : ${score}`}
+        </Text>
+      </View>
+      <View style={styles.body}>{children}</View>
+      {feedback !== null ? <FeedbackOverlay key={feedback} kind={feedback} /> : null}
+    </View>
+  );
+}
+
+type AnswerButtonProps<A> = {
+  value: A;
+  /** The button's accessible name. */
+  label: string;
+  disabled: boolean;
+  onAnswer: (value: A) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+function AnswerButtonInner<A>({ value, label, disabled, onAnswer, style, testID, children }: AnswerButtonProps<A>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      testID={testID}
+      onPress={() => onAnswer(value)}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** One answer of a quiz; redrawn only when its own props change. */
+export const AnswerButton = memo(AnswerButtonInner) as typeof AnswerButtonInner;
+
+/** The answers as text buttons, two to a row, in the order given. */
+export function TextOptions<A extends string | number>({
+  options,
+  disabled,
+  onAnswer,
+  buttonStyle,
+  textStyle,
+}: {
+  options: readonly A[];
+  disabled: boolean;
+  onAnswer: (value: A) => void;
+  buttonStyle?: StyleProp<ViewStyle>;
+  textStyle?: object;
+}) {
+  const rows: A[][] = [];
+  for (let i = 0; i < options.length; i += 2) rows.push(options.slice(i, i + 2));
+  return (
+    <View style={styles.options} testID="quiz-options">
+      {rows.map((row, r) => (
+        <View key={r} style={styles.optionRow}>
+          {row.map((option, c) => (
+            <AnswerButton
+              key={c}
+              value={option}
+              label={String(option)}
+              disabled={disabled}
+              onAnswer={onAnswer}
+              style={[styles.option, buttonStyle]}
+              testID={`quiz-option-${r * 2 + c}`}
+            >
+              <Text style={[styles.optionText, textStyle]}>{String(option)}</Text>
+            </AnswerButton>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The two buttons of a true-or-false quiz: the cross on the left answers false, the check on the right true. */
+export function TrueFalseButtons({ disabled, onAnswer }: { disabled: boolean; onAnswer: (value: boolean) => void }) {
+  return (
+    <View style={styles.trueFalse}>
+      <AnswerButton value={false} label="False" disabled={disabled} onAnswer={onAnswer} style={[styles.half, styles.falseButton]} testID="answer-false">
+        <FontAwesome name="times" size={50} color="red" />
+      </AnswerButton>
+      <AnswerButton value={true} label="True" disabled={disabled} onAnswer={onAnswer} style={[styles.half, styles.trueButton]} testID="answer-true">
+        <FontAwesome name="check" size={50} color={colors.green} />
+      </AnswerButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primary100, paddingTop: hp(2) },
+  clock: { textAlign: 'center', fontSize: 56, fontWeight: 'bold', color: colors.primary900 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: wp(3),
+    marginTop: hp(1),
+  },
+  hearts: { flexDirection: 'row' },
+  score: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    elevation: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  options: { alignItems: 'center' },
+  optionRow: { flexDirection: 'row' },
+  option: {
+    width: wp(44),
+    height: hp(10),
+    margin: wp(1.5),
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionText: { fontSize: 28, fontWeight: 'bold', color: colors.primary900 },
+  trueFalse: { flexDirection: 'row', alignSelf: 'stretch' },
+  half: { width: wp(50), height: hp(14), alignItems: 'center', justifyContent: 'center' },
+  falseButton: { backgroundColor: colors.lightRed },
+  trueButton: { backgroundColor: colors.lightGreen },
+});
