@@ -47,7 +47,7 @@ export const mainScreens = {
   SimilarShape: makePlaceholder('SimilarShape'),
   MissingNumber: makePlaceholder('MissingNumber'),
   RotatingBox: lazyScreen(() => import('../games/attention/RotatingBox')),
-  MovingBox: makePlaceholder('MovingBox'),
+  MovingBox: lazyScreen(() => import('../games/attention/MovingBox')),
   ColorTF: makePlaceholder('ColorTF'),
   AntonymMCQ: makePlaceholder('AntonymMCQ'),
   SynonymMCQ: makePlaceholder('SynonymMCQ'),

@@ -1,0 +1,91 @@
+import { memo, useCallback, useMemo } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { GAMES_TYPE, SCREEN, wp } from '../../constants';
+import { Box, boxLabel, dataSet } from '../kit/BoxGrid';
+import { GameFrame } from '../kit/GameFrame';
+import { useGameSession } from '../kit/useGameSession';
+import { useRoundAnimation } from '../kit/useRoundAnimation';
+import {
+  movingBoxModel,
+  MOVE_MS,
+  PHASE,
+  restingMovement,
+  scoreOf,
+  shownList,
+  SLOTS,
+  type MovingBoxEvent,
+  type MovingBoxRecord,
+  type MovingBoxState,
+} from './movingBoxModel';
+
+const PHASE_NAMES: Record<number, string> = {
+  [PHASE.memorise]: 'memorise',
+  [PHASE.move]: 'move',
+  [PHASE.recall]: 'recall',
+  [PHASE.review]: 'review',
+};
+
+/* A slot is 20% of the screen width, so the board is as wide as the screen; a box is 18% with a 1% margin. */
+const SLOT = wp(20);
+const BOX_SIDE = wp(18);
+
+type MovingBoxViewProps = {
+  index: number;
+  box: MovingBoxRecord;
+  movement: Animated.Value;
+  /** Where the box rests: at its start slot (0) or at its destination (1). */
+  atDestination: boolean;
+  onTap: (index: number) => void;
+};
+
+/* One box on its way from its start slot to its destination; redrawn only when its own look or slot changes. */
+const MovingBoxView = memo(function MovingBoxView({ index, box, movement, atDestination, onTap }: MovingBoxViewProps) {
+  const { x, y, animatedX, animatedY, value } = box;
+  const transform = useMemo(
+    () => [
+      { translateX: movement.interpolate({ inputRange: [0, 1], outputRange: [0, (animatedX - x) * SLOT] }) },
+      { translateY: movement.interpolate({ inputRange: [0, 1], outputRange: [0, (animatedY - y) * SLOT] }) },
+    ],
+    [movement, x, y, animatedX, animatedY],
+  );
+  // Announced by the slot it stands in, as a row and column of the board.
+  const label = atDestination ? boxLabel(animatedY, animatedX) : boxLabel(y, x);
+  return (
+    <Animated.View style={[styles.slot, { left: x * SLOT, top: y * SLOT, transform }]}>
+      <Box index={index} code={value} side={BOX_SIDE} label={label} testID={`box-${index}`} onTap={onTap} />
+    </Animated.View>
+  );
+});
+
+/** "Running Box": remember the coloured boxes, follow them as every box moves, then tap them. */
+export default function MovingBox() {
+  const { state, send, menu } = useGameSession<MovingBoxState, MovingBoxEvent>(movingBoxModel, {
+    gameScreen: SCREEN.MOVING_BOX,
+    gameType: GAMES_TYPE.attention,
+    correctSounds: true,
+  });
+  const onTap = useCallback((index: number) => send({ type: 'tap', index }), [send]);
+  const rest = restingMovement(state);
+  const movement = useRoundAnimation({ running: state.phase === PHASE.move, to: 1, durationMs: MOVE_MS, rest });
+
+  return (
+    <GameFrame
+      testID="moving-box"
+      menu={menu}
+      lives={state.lives}
+      score={`Score: ${scoreOf(state)}`}
+      line={state.countdown !== 0 ? String(state.countdown) : 'Find the colored boxes'}
+    >
+      <View testID="moving-box-board" style={styles.board} {...dataSet({ phase: PHASE_NAMES[state.phase], size: state.boxCount })}>
+        {shownList(state).map((box, i) => (
+          <MovingBoxView key={i} index={i} box={box} movement={movement} atDestination={rest === 1} onTap={onTap} />
+        ))}
+      </View>
+    </GameFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  board: { width: SLOTS * SLOT, height: SLOTS * SLOT, alignSelf: 'center' },
+  slot: { position: 'absolute', width: SLOT, height: SLOT },
+});
