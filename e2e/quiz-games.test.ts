@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { ANTONYM_ITEMS } from '../mobile/src/games/language/wordPairs';
 import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
 
 /*
@@ -115,4 +116,76 @@ test('Math MCQ: numbers, the feedback covers the pause button, the score is stor
   await page.getByText('Exit').click();
   await page.getByTestId('intro-back').click();
   await playToTheEnd('ps2', numbers, 2, 25);
+});
+
+/** Whether an equation such as "7 - 2 = 4" is right. */
+function equationHolds(text: string): boolean {
+  const [left, right] = text.split('=').map((x) => x.trim());
+  const [x, op, y] = left.split(/\s+/);
+  const a = Number(x);
+  const b = Number(y);
+  const r = op === '+' ? a + b : op === '-' ? a - b : op === 'x' ? a * b : a / b;
+  return r === Number(right);
+}
+
+const trueFalse = (truth: (p: Page) => Promise<boolean>): Solver => ({
+  async right(p) {
+    await p.getByRole('button', { name: (await truth(p)) ? 'True' : 'False', exact: true }).click();
+  },
+  async wrong(p) {
+    await p.getByRole('button', { name: (await truth(p)) ? 'False' : 'True', exact: true }).click();
+  },
+});
+
+test('Math T/F: true or false', async () => {
+  await playToTheEnd('ps1', trueFalse(async (p) => equationHolds(await p.getByTestId('quiz-question').innerText())), 2, 25);
+});
+
+/** The option of "Add the Box" that is the sum of the two question grids (by its place). */
+async function sumOption(p: Page): Promise<{ right: number; wrong: number }> {
+  const cells = (id: string) => p.getByTestId(id).getAttribute('data-cells');
+  const [left, right] = [(await cells('question-left'))!, (await cells('question-right'))!];
+  const sum = [...left].map((v, i) => (v === '1' || right[i] === '1' ? '1' : '0')).join('');
+  const options = await p.$$eval('[data-testid^="quiz-option-"]', (els) =>
+    els.map((e) => e.querySelector('[data-cells]')?.getAttribute('data-cells') ?? ''),
+  );
+  return { right: options.indexOf(sum), wrong: options.findIndex((o) => o !== sum) };
+}
+
+const grids: Solver = {
+  async right(p) {
+    await p.getByTestId(`quiz-option-${(await sumOption(p)).right}`).click();
+  },
+  async wrong(p) {
+    await p.getByTestId(`quiz-option-${(await sumOption(p)).wrong}`).click();
+  },
+};
+
+test('Add the Box: grids', async () => {
+  await playToTheEnd('ps3', grids, 2, 50);
+});
+
+const words = (items: readonly { q: string; ca: string }[]): Solver => {
+  const answerOf = async (p: Page) => {
+    const word = await p.getByTestId('quiz-question').innerText();
+    return items.find((i) => i.q === word)!.ca;
+  };
+  return {
+    async right(p) {
+      await p.getByRole('button', { name: await answerOf(p), exact: true }).click();
+    },
+    async wrong(p) {
+      const answer = await answerOf(p);
+      const other = (await optionLabels(p)).find((l) => l !== answer)!;
+      await p.getByRole('button', { name: other, exact: true }).click();
+    },
+  };
+};
+
+test('Antonym: words', async () => {
+  await playToTheEnd('l1', words(ANTONYM_ITEMS), 2, 40);
+  // Every game played here is in the stored document, each in its own category.
+  const doc = await storedDocument();
+  expect(doc.trainingHistory.map((h: { id: string }) => h.id)).toEqual(['ps2', 'ps1', 'ps3', 'l1']);
+  expect(doc.performanceHistory).toEqual([expect.objectContaining({ problemSolving: 100, language: 80 })]);
 });

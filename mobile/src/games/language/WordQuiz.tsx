@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, GAMES_TYPE, hp, wp } from '../../constants';
+import type { QuizModel } from '../kit/quiz';
+import { QuizFrame, TextOptions, useQuiz } from '../kit/QuizFrame';
+import type { WordQuestion } from './wordQuizModel';
+
+type WordQuizProps = {
+  model: QuizModel<WordQuestion, string>;
+  /** The game's route name. */
+  screen: string;
+  /** "Antonym of", "Synonym of" or "Homonym of". */
+  title: string;
+};
+
+/** A word and six words to choose from; the three language games differ only in their props. */
+export function WordQuiz({ model, screen, title }: WordQuizProps) {
+  const { state, score, answer, menu, answering } = useQuiz(model, { gameScreen: screen, gameType: GAMES_TYPE.language });
+  return (
+    <QuizFrame testID="word-quiz" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.wordBox}>
+        <Text style={styles.word} testID="quiz-question">
+          {state.question.word}
+        </Text>
+      </View>
+      <TextOptions options={state.question.options} disabled={!answering} onAnswer={answer} textStyle={styles.option} />
+    </QuizFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 26, fontWeight: 'bold', color: colors.primary },
+  wordBox: {
+    width: wp(80),
+    height: hp(20),
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  word: { fontSize: 40, fontWeight: 'bold', color: colors.text },
+  option: { fontSize: 22 },
+});
