@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
@@ -9,6 +9,7 @@ import { adRoutes, loadCreatives } from './ads/ads';
 import { analyticsRoutes } from './analytics/routes';
 import { createBetterAuth, migrateAuthTables } from './auth/betterAuth';
 import { createFacebookVerifier, createGoogleVerifier } from './auth/federated';
+import { createHashPool, type PasswordHasher } from './auth/hashPool';
 import { createRateLimiter } from './auth/rateLimit';
 import { authRoutes } from './auth/routes';
 import { createSessionResolver, withSessions, type AuthVars } from './auth/sessions';
@@ -21,7 +22,27 @@ import { createMailer } from './mail/mailer';
 import { mediaRoutes, webRoutes } from './web/files';
 import { resetPageRoutes } from './web/resetPage';
 
+/** The largest document update; a stored document may not outgrow it either (see DOCUMENT_MAX_BYTES). */
 export const BODY_LIMIT_BYTES = 5 * 1024 * 1024;
+/** Every other body: credentials, tokens, analytics batches, the reset form. */
+export const SMALL_BODY_LIMIT_BYTES = 64 * 1024;
+
+/** Refuses a body over `maxSize` from its declared length, or while it streams in. */
+function limitBody(maxSize: number): MiddlewareHandler {
+  const label = maxSize >= 1024 * 1024 ? `${maxSize / (1024 * 1024)} MB` : `${maxSize / 1024} KB`;
+  const tooLarge = () => new HttpError(413, 'request/too-large', `The request body is larger than ${label}.`);
+  const streamLimit = bodyLimit({ maxSize, onError: () => { throw tooLarge(); } });
+  return async (c, next) => {
+    // GET and HEAD carry no body; looking for one would build a full Request object.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+    const declared = c.req.header('content-length');
+    if (declared !== undefined && /^\d+$/.test(declared)) {
+      if (Number(declared) > maxSize) throw tooLarge();
+      return next();
+    }
+    return streamLimit(c, next);
+  };
+}
 
 type Vars = AuthVars & { requestId: string };
 
@@ -30,21 +51,31 @@ export function createLogger(level: string): Logger {
 }
 
 /** Builds the whole server: opens and migrates the database, seeds the catalog, wires the routes. */
-export async function createServer(config: Config, opts: { log?: Logger } = {}) {
+export async function createServer(config: Config, opts: { log?: Logger; hasher?: PasswordHasher } = {}) {
   const log = opts.log ?? createLogger(config.logLevel);
   const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   const { db, dialect } = database;
+  let hasher: PasswordHasher | undefined;
   try {
     await migrateOwnTables(db, dialect);
     const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log });
-    const auth = createBetterAuth({ config, database, mailer, log });
+    const pool = opts.hasher ?? createHashPool(config.hashThreads);
+    hasher = pool;
+    const auth = createBetterAuth({ config, database, mailer, hasher: pool, log });
     await migrateAuthTables(auth);
     const catalog = loadCatalog(config.catalogFile, { publicUrl: config.publicUrl, mediaDir: config.mediaDir });
     if (await seedCatalog(db, catalog, { reset: false })) log.info('activity catalog seeded');
     const creatives = loadCreatives(config.creativesFile);
 
     const hot = createHotQueries(database);
-    const resolveSession = createSessionResolver({ db, dialect, hot, ttlSeconds: config.sessionTtlSeconds });
+    const resolveSession = createSessionResolver({
+      db,
+      dialect,
+      hot,
+      ttlSeconds: config.sessionTtlSeconds,
+      maxAgeSeconds: config.sessionMaxAgeSeconds,
+    });
+    const limiter = createRateLimiter({ db });
     const app = new Hono<{ Variables: Vars }>();
 
     app.use('*', async (c, next) => {
@@ -63,18 +94,10 @@ export async function createServer(config: Config, opts: { log?: Logger } = {}) 
         }),
       );
     }
-    const tooLarge = () => new HttpError(413, 'request/too-large', 'The request body is larger than 5 MB.');
-    const streamLimit = bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: () => { throw tooLarge(); } });
-    app.use('/v1/*', async (c, next) => {
-      // GET and HEAD carry no body; looking for one would build a full Request object.
-      if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
-      const declared = c.req.header('content-length');
-      if (declared !== undefined && /^\d+$/.test(declared)) {
-        if (Number(declared) > BODY_LIMIT_BYTES) throw tooLarge();
-        return next();
-      }
-      return streamLimit(c, next);
-    });
+    app.use('/v1/documents/*', limitBody(BODY_LIMIT_BYTES));
+    const smallBodies = limitBody(SMALL_BODY_LIMIT_BYTES);
+    app.use('/v1/*', async (c, next) => (c.req.path.startsWith('/v1/documents/') ? next() : smallBodies(c, next)));
+    app.use('/reset-password', smallBodies);
     app.use('/v1/*', withSessions(resolveSession));
 
     app.get('/healthz', (c) => c.json({ ok: true }));
@@ -84,15 +107,15 @@ export async function createServer(config: Config, opts: { log?: Logger } = {}) 
         config,
         db,
         auth,
-        limiter: createRateLimiter(config.authRateLimit),
-        wideLimiter: createRateLimiter({ max: config.authRateLimit.max * 10, windowMs: config.authRateLimit.windowMs }),
+        limiter,
+        hasher: pool,
         verifyGoogle: createGoogleVerifier(config.google),
         verifyFacebook: createFacebookVerifier(config.facebook),
         log,
       }),
     );
-    app.route('/v1/documents', documentRoutes({ hot }));
-    app.route('/v1/analytics', analyticsRoutes({ db }));
+    app.route('/v1/documents', documentRoutes({ hot, db, dialect, limits: config.documentLimits }));
+    app.route('/v1/analytics', analyticsRoutes({ db, limiter, proxyHops: config.proxyHops, anonymous: config.anonymousAnalytics, log }));
     app.route('/v1/ads', adRoutes({ publicUrl: config.publicUrl, units: config.adUnits, creatives }));
     const noSuchRoute = () => {
       throw new HttpError(404, 'request/not-found', 'There is no such route.');
@@ -116,8 +139,13 @@ export async function createServer(config: Config, opts: { log?: Logger } = {}) 
       );
     });
 
-    return { app, db, dialect, auth, log, close: () => database.close() };
+    const close = async () => {
+      await hasher?.close();
+      await database.close();
+    };
+    return { app, db, dialect, auth, log, openTransactions: database.openTransactions, close };
   } catch (e) {
+    await hasher?.close().catch(() => undefined);
     await database.close().catch(() => undefined);
     throw e;
   }

@@ -18,15 +18,24 @@ export type Config = {
   webDir: string;
   mediaDir: string;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /** How many trusted proxies stand in front of the server (0: none, use the socket's address). */
+  proxyHops: number;
   logLevel: string;
   google: { clientIds: string[]; jwksUrl: string; issuers: string[] };
   facebook: { appId: string | null; appSecret: string | null; graphUrl: string };
   smtpUrl: string | null;
   mailFrom: string;
   authRateLimit: { max: number; windowMs: number };
+  /** Failed sign-ins one account may take in a window, from all addresses together. */
+  accountFailureLimit: { max: number; windowMs: number };
   resetTokenTtlSeconds: number;
   sessionTtlSeconds: number;
+  /** A session ends this long after it was made, however often it is used. */
+  sessionMaxAgeSeconds: number;
+  documentLimits: { maxFields: number; maxBytes: number };
+  /** Screen-view batches an address may send without a session per window; anonymous rows kept this long. */
+  anonymousAnalytics: { max: number; windowMs: number; retentionMs: number };
+  hashThreads: number;
   adUnits: { interstitial: string; banner: string };
   creativesFile: string;
   catalogFile: string;
@@ -54,7 +63,10 @@ const envSchema = z.object({
   AUTH_SECRET: z.string().min(32, 'AUTH_SECRET must be at least 32 characters').optional(),
   WEB_DIR: z.string().optional(),
   CORS_ORIGINS: z.string().optional(),
-  TRUST_PROXY: z.enum(['0', '1', 'true', 'false']).optional(),
+  TRUST_PROXY: z
+    .string()
+    .regex(/^(true|false|\d{1,2})$/, 'TRUST_PROXY must be true, false or the number of trusted proxies')
+    .optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   GOOGLE_CLIENT_IDS: z.string().optional(),
   GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
@@ -67,6 +79,14 @@ const envSchema = z.object({
   AUTH_RATE_LIMIT_WINDOW_SECONDS: intSetting('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1),
   RESET_TOKEN_TTL_SECONDS: intSetting('RESET_TOKEN_TTL_SECONDS', 3600, 60),
   SESSION_TTL_DAYS: intSetting('SESSION_TTL_DAYS', 60, 1),
+  SESSION_MAX_AGE_DAYS: intSetting('SESSION_MAX_AGE_DAYS', 60, 1),
+  AUTH_ACCOUNT_FAILURES_MAX: intSetting('AUTH_ACCOUNT_FAILURES_MAX', 10, 1),
+  AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS: intSetting('AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS', 900, 1),
+  DOCUMENT_MAX_FIELDS: intSetting('DOCUMENT_MAX_FIELDS', 100, 1),
+  DOCUMENT_MAX_BYTES: intSetting('DOCUMENT_MAX_BYTES', 5 * 1024 * 1024, 1024),
+  ANALYTICS_ANONYMOUS_MAX: intSetting('ANALYTICS_ANONYMOUS_MAX', 30, 0),
+  ANALYTICS_ANONYMOUS_RETENTION_DAYS: intSetting('ANALYTICS_ANONYMOUS_RETENTION_DAYS', 30, 1),
+  HASH_THREADS: intSetting('HASH_THREADS', 2, 1),
   AD_INTERSTITIAL_UNIT: z.string().min(1).default('house-interstitial'),
   AD_BANNER_UNIT: z.string().min(1).default('house-banner'),
   CREATIVES_FILE: z.string().optional(),
@@ -84,6 +104,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError(parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '));
   }
   const e = parsed.data;
+  // Several instances may share one PostgreSQL; a secret made by one of them in its own
+  // data directory would not be known to the others.
+  if (e.DATABASE_URL && !e.AUTH_SECRET) {
+    throw new ConfigError('AUTH_SECRET: must be set when DATABASE_URL is set (every instance needs the same secret)');
+  }
   const dataDir = resolve(e.DATA_DIR ?? join(REPO_ROOT, 'data'));
   const publicUrl = (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, '');
   return {
@@ -96,7 +121,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webDir: resolve(e.WEB_DIR ?? join(REPO_ROOT, 'mobile', 'dist')),
     mediaDir: join(SERVER_ROOT, 'media'),
     corsOrigins: list(e.CORS_ORIGINS).map((o) => o.replace(/\/+$/, '')),
-    trustProxy: e.TRUST_PROXY === '1' || e.TRUST_PROXY === 'true',
+    proxyHops: e.TRUST_PROXY === 'true' ? 1 : e.TRUST_PROXY === 'false' || !e.TRUST_PROXY ? 0 : Number(e.TRUST_PROXY),
     logLevel: e.LOG_LEVEL,
     google: {
       clientIds: list(e.GOOGLE_CLIENT_IDS),
@@ -112,7 +137,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mailFrom: e.MAIL_FROM,
     authRateLimit: { max: e.AUTH_RATE_LIMIT_MAX, windowMs: e.AUTH_RATE_LIMIT_WINDOW_SECONDS * 1000 },
     resetTokenTtlSeconds: e.RESET_TOKEN_TTL_SECONDS,
+    accountFailureLimit: { max: e.AUTH_ACCOUNT_FAILURES_MAX, windowMs: e.AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS * 1000 },
     sessionTtlSeconds: e.SESSION_TTL_DAYS * 86400,
+    sessionMaxAgeSeconds: e.SESSION_MAX_AGE_DAYS * 86400,
+    documentLimits: { maxFields: e.DOCUMENT_MAX_FIELDS, maxBytes: e.DOCUMENT_MAX_BYTES },
+    anonymousAnalytics: {
+      max: e.ANALYTICS_ANONYMOUS_MAX,
+      windowMs: 60_000,
+      retentionMs: e.ANALYTICS_ANONYMOUS_RETENTION_DAYS * 86400_000,
+    },
+    hashThreads: e.HASH_THREADS,
     adUnits: { interstitial: e.AD_INTERSTITIAL_UNIT, banner: e.AD_BANNER_UNIT },
     creativesFile: resolve(e.CREATIVES_FILE ?? join(SERVER_ROOT, 'src', 'ads', 'creatives.json')),
     catalogFile: resolve(e.CATALOG_FILE ?? join(SERVER_ROOT, 'src', 'catalog', 'activities.json')),
@@ -130,9 +164,18 @@ function readOrCreateSecret(dataDir: string): string {
     const value = readFileSync(file, 'utf8').trim();
     if (value.length >= 32) return value;
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const value = randomBytes(32).toString('hex');
   writeFileSync(file, value + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
   return value;
+}
+
+/**
+ * The data directory holds the database (with session tokens), the secret and mails with
+ * live reset links: only the server's own account may enter it, whoever made it first.
+ */
+export function ensurePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
 }

@@ -1,22 +1,74 @@
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { z } from 'zod';
-import { invalidBody } from './errors';
+import { HttpError, invalidBody } from './errors';
 
-/** Reads a JSON object body; anything else is a 400 with a clear code. */
-export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+/** Deepest nesting of arrays and objects a body may have; the app's documents need about 5. */
+export const MAX_JSON_DEPTH = 64;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Refuses what JSON.parse lets through but the rest of the server must not see: nesting
+ * deeper than MAX_JSON_DEPTH (serialising it again would overflow the stack), numbers out
+ * of range such as 1e400 (they would be stored as null), and NUL characters (PostgreSQL
+ * text cannot hold them) unless the caller checks its strings itself.
+ */
+function checkJson(value: unknown, allowNul: boolean): void {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) throw invalidBody('A number in the request body is out of range.');
+    } else if (typeof v === 'string') {
+      if (!allowNul && v.includes('\0')) throw invalidBody('Text in the request body must not contain NUL characters.');
+    } else if (typeof v === 'object' && v !== null) {
+      if (depth > MAX_JSON_DEPTH) throw invalidBody(`The request body is nested deeper than ${MAX_JSON_DEPTH} levels.`);
+      if (Array.isArray(v)) {
+        for (const item of v) stack.push([item, depth + 1]);
+      } else {
+        for (const [k, item] of Object.entries(v)) {
+          if (!allowNul && k.includes('\0')) throw invalidBody('Names in the request body must not contain NUL characters.');
+          stack.push([item, depth + 1]);
+        }
+      }
+    }
+  }
+}
+
+export const unsupportedType = () =>
+  new HttpError(415, 'request/unsupported-media-type', 'The request body must be sent as application/json.');
+
+/** Whether a Content-Type header names JSON (parameters such as charset allowed). */
+export const isJsonType = (header: string | undefined) => /^application\/json\s*(;|$)/i.test(header ?? '');
+
+export type ReadOptions = { allowNul?: boolean };
+
+/** Reads a JSON object body; anything else is a 4xx with a clear code. */
+export async function readJsonObject(c: Context, opts: ReadOptions = {}): Promise<Record<string, unknown>> {
+  // Only JSON: a form or text/plain post from a foreign page would need no preflight.
+  if (!isJsonType(c.req.header('content-type'))) throw unsupportedType();
+  let text: string;
+  try {
+    text = utf8.decode(await c.req.arrayBuffer());
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    if (e instanceof TypeError) throw invalidBody('The request body is not valid UTF-8.');
+    throw e;
+  }
   let body: unknown;
   try {
-    body = JSON.parse(await c.req.text());
+    body = JSON.parse(text);
   } catch {
     throw invalidBody('The request body is not valid JSON.');
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalidBody();
+  checkJson(body, opts.allowNul ?? false);
   return body as Record<string, unknown>;
 }
 
-export async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
-  const body = await readJsonObject(c);
+export async function readBody<T extends z.ZodType>(c: Context, schema: T, opts: ReadOptions = {}): Promise<z.infer<T>> {
+  const body = await readJsonObject(c, opts);
   const parsed = schema.safeParse(body);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
@@ -25,11 +77,18 @@ export async function readBody<T extends z.ZodType>(c: Context, schema: T): Prom
   return parsed.data;
 }
 
-/** The caller's address: the socket's, or the first X-Forwarded-For hop when behind a trusted proxy. */
-export function clientIp(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const fwd = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-    if (fwd) return fwd;
+/**
+ * The caller's address. Behind `proxyHops` trusted proxies, each appends the address it
+ * received the request from to X-Forwarded-For, so the client is the entry that many
+ * places from the right; entries further left are whatever the client sent.
+ */
+export function clientIp(c: Context, proxyHops: number): string {
+  if (proxyHops > 0) {
+    const hops = (c.req.header('x-forwarded-for') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    if (hops.length > 0) return hops[Math.max(0, hops.length - proxyHops)];
   }
   try {
     return getConnInfo(c).remote.address ?? 'unknown';

@@ -15,14 +15,23 @@ async function main() {
   }
   const log = createLogger(config.logLevel);
   const server = await createServer(config, { log });
-  const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
+  let stopping = false;
+  // Once stopping, every answer closes its connection, so no client sends a next request
+  // on a socket that is about to go away.
+  const fetch = async (req: Request, env: unknown) => {
+    const res = await server.app.fetch(req, env);
+    if (!stopping) return res;
+    const closing = new Response(res.body, res);
+    closing.headers.set('connection', 'close');
+    return closing;
+  };
+  const http = serve({ fetch, port: config.port, hostname: config.host }, (info) => {
     log.info(
       { port: info.port, publicUrl: config.publicUrl, database: server.dialect, dataDir: config.dataDir, webDir: config.webDir },
       'server listening',
     );
   });
 
-  let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;

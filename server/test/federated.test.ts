@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, databases, signUp, startTestServer, uniqueEmail, type TestServer } from './helpers';
+import { api, databases, outboxMails, resetLink, signUp, startTestServer, uniqueEmail, type TestServer } from './helpers';
 
 const CLIENT = 'test-web-client.apps.example';
 const APP_ID = '1234567890';
@@ -21,6 +21,10 @@ async function startProviders() {
       res.end(JSON.stringify(body));
     };
     if (url.pathname === '/certs') return send(200, { keys: [jwk] });
+    if (url.searchParams.get('input_token') === 'fb-html') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      return res.end('<html><body>Service unavailable</body></html>');
+    }
     if (url.pathname === '/graph/debug_token') {
       if (url.searchParams.get('access_token') !== `${APP_ID}|test-facebook-secret`) return send(400, { error: {} });
       const t = fbTokens.get(url.searchParams.get('input_token')!);
@@ -46,7 +50,7 @@ async function startProviders() {
       .setExpirationTime(opts.exp ?? Math.floor(Date.now() / 1000) + 3600)
       .sign(opts.key ?? privateKey);
 
-  return { base, fbTokens, googleToken, strangerKey: stranger.privateKey, close: () => new Promise((r) => server.close(r)) };
+  return { base, fbTokens, googleToken, privateKey, strangerKey: stranger.privateKey, close: () => new Promise((r) => server.close(r)) };
 }
 
 describe.each(databases)('Google and Facebook sign-in on %s', (kind) => {
@@ -94,10 +98,53 @@ describe.each(databases)('Google and Facebook sign-in on %s', (kind) => {
     expect((await google('not.a.jwt')).body.code).toBe('auth/invalid-credential');
   });
 
-  it('links a verified Google address to the existing password account', async () => {
+  it('gives an account whose address was never proven to the verified Google owner, ending the password and its sessions', async () => {
+    // Someone signs up with an address that is not theirs, and keeps a session open.
+    const squatter = await signUp(t.url);
+    const res = await google(await p.googleToken({ sub: `g-own-${squatter.uid}`, email: squatter.email }));
+    expect(res.status).toBe(200);
+    expect(res.body.user).toEqual({ uid: squatter.uid, email: squatter.email, providers: ['google'] });
+    expect((await api(t.url, '/v1/auth/me', { token: squatter.token })).status).toBe(401);
+    expect((await api(t.url, `/v1/documents/users/${squatter.uid}`, { token: squatter.token })).status).toBe(401);
+    const again = await api(t.url, '/v1/auth/sign-in', { body: { email: squatter.email, password: squatter.password } });
+    expect(again.body.code).toBe('auth/wrong-password');
+    expect((await api(t.url, '/v1/auth/me', { token: res.body.token })).body.user.uid).toBe(squatter.uid);
+  });
+
+  it('links a verified Google address to a password account whose address a reset proved', async () => {
     const a = await signUp(t.url);
+    const before = outboxMails(t.dataDir).length;
+    await api(t.url, '/v1/auth/reset-password', { body: { email: a.email } });
+    const token = new URL(resetLink(outboxMails(t.dataDir)[before])).searchParams.get('token')!;
+    const done = await fetch(`${t.url}/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: 'proven-1', confirm: 'proven-1' }).toString(),
+    });
+    expect(done.status).toBe(200);
     const res = await google(await p.googleToken({ sub: `g-link-${a.uid}`, email: a.email }));
     expect(res.body.user).toEqual({ uid: a.uid, email: a.email, providers: ['google', 'password'] });
+    expect((await api(t.url, '/v1/auth/sign-in', { body: { email: a.email, password: 'proven-1' } })).status).toBe(200);
+  });
+
+  it('refuses a Google token issued in the future', async () => {
+    const future = await new SignJWT({ email_verified: true, email: uniqueEmail('future') })
+      .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+      .setIssuer('https://accounts.google.com')
+      .setAudience(CLIENT)
+      .setSubject('g-future')
+      .setIssuedAt(Math.floor(Date.now() / 1000) + 3600)
+      .setExpirationTime(Math.floor(Date.now() / 1000) + 7200)
+      .sign(p.privateKey);
+    const res = await google(future);
+    expect(res.status).toBe(401);
+    expect(res.body.code).toBe('auth/invalid-credential');
+  });
+
+  it('answers 502 when the Graph API answers with an HTML page', async () => {
+    const res = await facebook('fb-html');
+    expect(res.status).toBe(502);
+    expect(res.body.code).toBe('auth/network-request-failed');
   });
 
   it('signs in with a valid Facebook access token', async () => {

@@ -8,9 +8,12 @@ import pino from 'pino';
 import { inject } from 'vitest';
 import { createServer, type Server } from '../src/app';
 import { loadConfig } from '../src/config';
+import type { PasswordHasher } from '../src/auth/hashPool';
 
 export const databases = ['sqlite', 'postgres'] as const;
 export type DbKind = (typeof databases)[number];
+
+export const TEST_AUTH_SECRET = 'test-secret-shared-by-the-instances-of-one-test';
 
 export type TestServer = {
   url: string;
@@ -23,7 +26,7 @@ export type TestServer = {
   restart: () => Promise<TestServer>;
 };
 
-async function createPgDatabase(): Promise<string> {
+export async function createPgDatabase(): Promise<string> {
   const admin = inject('pgUrl');
   const name = `t_${Math.random().toString(36).slice(2, 12)}`;
   const client = new pg.Client({ connectionString: admin });
@@ -33,7 +36,13 @@ async function createPgDatabase(): Promise<string> {
   return admin.replace(/\/[^/]*$/, `/${name}`);
 }
 
-export async function startTestServer(kind: DbKind, env: Record<string, string> = {}): Promise<TestServer> {
+export type ServerOptions = { hasher?: PasswordHasher };
+
+export async function startTestServer(
+  kind: DbKind,
+  env: Record<string, string> = {},
+  opts: ServerOptions = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'srvtest-'));
   const base: Record<string, string> = {
     DATA_DIR: dataDir,
@@ -45,10 +54,11 @@ export async function startTestServer(kind: DbKind, env: Record<string, string> 
     ...env,
   };
   if (kind === 'postgres' && !base.DATABASE_URL) base.DATABASE_URL = await createPgDatabase();
-  return launch(base, dataDir, true);
+  if (base.DATABASE_URL) base.AUTH_SECRET ??= TEST_AUTH_SECRET;
+  return launch(base, base.DATA_DIR, true, opts);
 }
 
-async function launch(env: Record<string, string>, dataDir: string, owner: boolean): Promise<TestServer> {
+async function launch(env: Record<string, string>, dataDir: string, owner: boolean, opts: ServerOptions = {}): Promise<TestServer> {
   const logs: string[] = [];
   const sink = new Writable({
     write(chunk, _enc, cb) {
@@ -64,7 +74,7 @@ async function launch(env: Record<string, string>, dataDir: string, owner: boole
   const port = (http.address() as { port: number }).port;
   const url = `http://127.0.0.1:${port}`;
   const fullEnv = { PUBLIC_URL: url, ...env };
-  const server = await createServer(loadConfig(fullEnv), { log });
+  const server = await createServer(loadConfig(fullEnv), { log, hasher: opts.hasher });
   handler = server.app.fetch;
   let stopped = false;
   const stopInstance = async () => {
@@ -88,7 +98,7 @@ async function launch(env: Record<string, string>, dataDir: string, owner: boole
     },
     restart: async () => {
       await stopInstance();
-      const next = await launch(env, dataDir, owner);
+      const next = await launch(env, dataDir, owner, opts);
       return next;
     },
   };

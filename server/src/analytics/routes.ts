@@ -1,7 +1,10 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { Db } from '../db/database';
-import { readBody } from '../http';
+import type { Logger } from 'pino';
+import { HttpError } from '../errors';
+import { clientIp, readBody } from '../http';
+import { limitKey, type RateLimiter } from '../auth/rateLimit';
 import { currentSession, requireSession, type AuthVars } from '../auth/sessions';
 
 const screenName = z.string().min(1).max(100);
@@ -18,14 +21,40 @@ const batch = z.object({
     .max(50),
 });
 
-export function analyticsRoutes(deps: { db: Db }) {
-  const { db } = deps;
+export function analyticsRoutes(deps: {
+  db: Db;
+  limiter: RateLimiter;
+  proxyHops: number;
+  anonymous: { max: number; windowMs: number; retentionMs: number };
+  log: Logger;
+}) {
+  const { db, limiter, anonymous } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
+
+  // Views sent without a session are kept for a while only; the sweep runs at most hourly.
+  let nextPrune = 0;
+  const prune = (now: number) => {
+    if (now < nextPrune) return;
+    nextPrune = now + 3600_000;
+    db.deleteFrom('screen_view')
+      .where('user_id', 'is', null)
+      .where('received_at', '<', now - anonymous.retentionMs)
+      .execute()
+      .catch((err) => deps.log.warn({ err }, 'pruning anonymous screen views failed'));
+  };
 
   r.post('/screen-views', async (c) => {
     const { events } = await readBody(c, batch);
     const userId = (await currentSession(c))?.userId ?? null;
     const receivedAt = Date.now();
+    if (userId === null) {
+      const wait = await limiter.hit(limitKey('anonymous-views', clientIp(c, deps.proxyHops)), anonymous.max, anonymous.windowMs);
+      if (wait > 0) {
+        c.header('Retry-After', String(wait));
+        throw new HttpError(429, 'request/too-many-requests', `Too many requests. Please try again in ${wait} seconds.`);
+      }
+      prune(receivedAt);
+    }
     await db
       .insertInto('screen_view')
       .values(events.map((e) => ({ user_id: userId, screen_name: e.screen_name, screen_class: e.screen_class, at: e.at, received_at: receivedAt })))

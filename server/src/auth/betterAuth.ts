@@ -3,10 +3,11 @@ import { betterAuth } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import type { Logger } from 'pino';
 import type { Config } from '../config';
-import type { Database } from '../db/database';
+import type { Database, Db } from '../db/database';
 import { createDocument } from '../documents/store';
 import { MailError, type Mailer } from '../mail/mailer';
 import { resetMail } from '../mail/resetMail';
+import type { PasswordHasher } from './hashPool';
 
 // better-auth reports usage unless told not to; we never want that.
 process.env.BETTER_AUTH_TELEMETRY ??= '0';
@@ -32,12 +33,13 @@ export function createBetterAuth(opts: {
   config: Config;
   database: Database;
   mailer: Mailer;
+  hasher: PasswordHasher;
   log: Logger;
 }) {
-  const { config, database, mailer, log } = opts;
+  const { config, database, mailer, hasher, log } = opts;
   const { db, dialect } = database;
   const authLog = log.child({ module: 'better-auth' });
-  return betterAuth({
+  const auth = betterAuth({
     appName: 'Brain Training',
     baseURL: config.publicUrl,
     basePath: '/api/auth',
@@ -62,6 +64,16 @@ export function createBetterAuth(opts: {
       minPasswordLength: MIN_PASSWORD,
       maxPasswordLength: MAX_PASSWORD,
       resetPasswordTokenExpiresIn: config.resetTokenTtlSeconds,
+      password: { hash: (password) => hasher.hash(password), verify: (input) => hasher.verify(input) },
+      // Whoever held a session before the reset may be the reason for it.
+      revokeSessionsOnPasswordReset: true,
+      onPasswordReset: async ({ user }) => {
+        // Following the mailed link proves the address; any other link sent earlier is void.
+        const ctx = await auth.$context;
+        await ctx.internalAdapter.updateUser(user.id, { emailVerified: true });
+        await endResetLinks(db, user.id);
+        await db.deleteFrom('session_reauth').where('session_id', 'not in', db.selectFrom('session').select('id')).execute();
+      },
       sendResetPassword: async ({ user, token }) => {
         const link = `${config.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
         try {
@@ -92,6 +104,12 @@ export function createBetterAuth(opts: {
       },
     },
   });
+  return auth;
+}
+
+/** Voids every reset link of an account (their rows carry the account's id as value). */
+export async function endResetLinks(db: Db, uid: string) {
+  await db.deleteFrom('verification').where('value', '=', uid).execute();
 }
 
 export type Auth = ReturnType<typeof createBetterAuth>;

@@ -13,6 +13,8 @@ const invalidCredential = (message: string) => new HttpError(401, 'auth/invalid-
 const notConfigured = (provider: string) =>
   new HttpError(400, 'auth/operation-not-allowed', `Sign-in with ${provider} is not enabled on this server.`);
 
+const CLOCK_SKEW_SECONDS = 30;
+
 /** Google ID tokens: signature by Google's published keys, issuer, audience (our client ids) and expiry. */
 export function createGoogleVerifier(opts: { jwksUrl: string; clientIds: string[]; issuers: string[] }) {
   const jwks = createRemoteJWKSet(new URL(opts.jwksUrl), { timeoutDuration: 5000, cooldownDuration: 30_000 });
@@ -25,12 +27,16 @@ export function createGoogleVerifier(opts: { jwksUrl: string; clientIds: string[
         audience: opts.clientIds,
         algorithms: ['RS256'],
         requiredClaims: ['sub', 'exp', 'iat'],
-        clockTolerance: 30,
+        clockTolerance: CLOCK_SKEW_SECONDS,
       }));
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired) throw invalidCredential('The Google sign-in has expired, please try again.');
       if (e instanceof joseErrors.JOSEError) throw invalidCredential('The Google sign-in could not be verified.');
       throw e;
+    }
+    // jose accepts any issue time; one from the future is a forged or mis-made token.
+    if (typeof payload.iat !== 'number' || payload.iat > Date.now() / 1000 + CLOCK_SKEW_SECONDS) {
+      throw invalidCredential('The Google sign-in could not be verified.');
     }
     const email = typeof payload.email === 'string' ? payload.email : null;
     return {
@@ -58,7 +64,12 @@ export function createFacebookVerifier(opts: { graphUrl: string; appId: string |
       throw new HttpError(502, 'auth/network-request-failed', 'Facebook could not be reached, please try again.');
     }
     if (!res.ok) throw invalidCredential('The Facebook sign-in could not be verified.');
-    return (await res.json()) as T;
+    try {
+      return (await res.json()) as T;
+    } catch {
+      // An error page of a proxy or an outage, not an answer about the token.
+      throw new HttpError(502, 'auth/network-request-failed', 'Facebook gave an answer we could not read, please try again.');
+    }
   }
   return async function verifyFacebook(accessToken: string): Promise<FederatedIdentity> {
     if (!opts.appId || !opts.appSecret) throw notConfigured('Facebook');

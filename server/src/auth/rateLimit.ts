@@ -1,30 +1,52 @@
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+
 /**
- * A fixed-window counter per key (address and IP). Kept in memory: it guards one process
- * against password guessing and mail flooding, and forgets everything on restart.
+ * Fixed-window counters kept in the database, so that every instance on one database
+ * counts together and a restart forgets nothing. Keys are hashes of what they count
+ * (route, address, IP): a row has the same small size whatever the client sent, and no
+ * address is kept in the clear. Expired rows are swept about once a minute.
  */
-export function createRateLimiter(opts: { max: number; windowMs: number; now?: () => number }) {
+export function limitKey(...parts: string[]): string {
+  return createHash('sha256').update(parts.join('\u0001')).digest('base64url');
+}
+
+export function createRateLimiter(opts: { db: Db; now?: () => number }) {
+  const { db } = opts;
   const now = opts.now ?? Date.now;
-  const windows = new Map<string, { count: number; resetAt: number }>();
-  let lastSweep = now();
+  let nextSweep = 0;
 
   function sweep(t: number) {
-    if (t - lastSweep < opts.windowMs) return;
-    lastSweep = t;
-    for (const [k, w] of windows) if (w.resetAt <= t) windows.delete(k);
+    if (t < nextSweep) return;
+    nextSweep = t + 60_000;
+    sql`delete from rate_limit where reset_at <= ${t}`.execute(db).catch(() => {
+      nextSweep = 0;
+    });
   }
 
+  const waitOf = (row: { count: number; reset_at: number } | undefined, max: number, t: number) =>
+    row && Number(row.count) > max ? Math.max(1, Math.ceil((Number(row.reset_at) - t) / 1000)) : 0;
+
   return {
-    /** Counts one attempt; returns the seconds to wait when the key is over its limit, else 0. */
-    hit(key: string): number {
+    /** Counts one attempt; returns the seconds to wait when the key is over `max`, else 0. */
+    async hit(key: string, max: number, windowMs: number): Promise<number> {
       const t = now();
       sweep(t);
-      let w = windows.get(key);
-      if (!w || w.resetAt <= t) {
-        w = { count: 0, resetAt: t + opts.windowMs };
-        windows.set(key, w);
-      }
-      w.count += 1;
-      return w.count > opts.max ? Math.ceil((w.resetAt - t) / 1000) : 0;
+      const { rows } = await sql<{ count: number; reset_at: number }>`
+        insert into rate_limit (key, count, reset_at) values (${key}, 1, ${t + windowMs})
+        on conflict (key) do update set
+          count = case when rate_limit.reset_at <= ${t} then 1 else rate_limit.count + 1 end,
+          reset_at = case when rate_limit.reset_at <= ${t} then excluded.reset_at else rate_limit.reset_at end
+        returning count, reset_at`.execute(db);
+      return waitOf(rows[0], max, t);
+    },
+    /** The seconds to wait when the key has already reached `max` in its window, else 0; counts nothing. */
+    async check(key: string, max: number): Promise<number> {
+      const t = now();
+      const { rows } = await sql<{ count: number; reset_at: number }>`
+        select count, reset_at from rate_limit where key = ${key} and reset_at > ${t}`.execute(db);
+      return waitOf(rows[0], max - 1, t);
     },
   };
 }

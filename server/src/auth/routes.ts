@@ -5,10 +5,11 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../errors';
 import { clientIp, readBody } from '../http';
-import { MAX_PASSWORD, MIN_PASSWORD, type Auth } from './betterAuth';
+import { endResetLinks, MAX_PASSWORD, MIN_PASSWORD, newUid, type Auth } from './betterAuth';
 import { isValidEmail } from './emailCheck';
 import type { FederatedIdentity } from './federated';
-import type { RateLimiter } from './rateLimit';
+import type { PasswordHasher } from './hashPool';
+import { limitKey, type RateLimiter } from './rateLimit';
 import { requireSession, type AuthVars } from './sessions';
 import { MailError } from '../mail/mailer';
 import { deleteDocument } from '../documents/store';
@@ -46,6 +47,16 @@ const errors = {
 };
 
 const credentials = z.object({ email: z.string(), password: z.string() });
+// Addresses are checked by isValidEmail, which also refuses NUL, so that they get its code.
+const ownChecks = { allowNul: true };
+
+/** Whether a database error is a unique-key violation (the loser of a race to insert). */
+export function isUniqueViolation(e: unknown): boolean {
+  for (let cur = e as { code?: unknown; cause?: unknown } | null, i = 0; cur && i < 5; cur = cur.cause as typeof cur, i++) {
+    if (cur.code === '23505' || cur.code === 'SQLITE_CONSTRAINT_UNIQUE' || cur.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return true;
+  }
+  return false;
+}
 
 /** The error code better-auth puts in the body of what it throws. */
 export function betterAuthCode(e: unknown): string | undefined {
@@ -58,21 +69,37 @@ export function authRoutes(deps: {
   db: Db;
   auth: Auth;
   limiter: RateLimiter;
-  wideLimiter: RateLimiter;
+  hasher: PasswordHasher;
   verifyGoogle: (t: string) => Promise<FederatedIdentity>;
   verifyFacebook: (t: string) => Promise<FederatedIdentity>;
   log: Logger;
 }) {
-  const { config, db, auth, limiter, wideLimiter, log } = deps;
+  const { config, db, auth, limiter, hasher, log } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
+  type Ctx = Parameters<typeof clientIp>[0];
+  const { max, windowMs } = config.authRateLimit;
 
-  const limit = (c: Parameters<typeof clientIp>[0], what: string, who: string) => {
-    const ip = clientIp(c, config.trustProxy);
-    const wait = Math.max(limiter.hit(`${what}:${who}:${ip}`), wideLimiter.hit(`${what}:${ip}`));
-    if (wait > 0) {
-      c.header('Retry-After', String(wait));
-      throw errors.tooMany(wait);
-    }
+  const tooMany = (c: Ctx, wait: number) => {
+    c.header('Retry-After', String(wait));
+    return errors.tooMany(wait);
+  };
+
+  /** Counts an attempt from this IP first, then for this address from this IP. */
+  const limit = async (c: Ctx, what: string, who: string) => {
+    const ip = clientIp(c, config.proxyHops);
+    let wait = await limiter.hit(limitKey(what, ip), max * 10, windowMs);
+    if (wait === 0) wait = await limiter.hit(limitKey(what, who, ip), max, windowMs);
+    if (wait > 0) throw tooMany(c, wait);
+  };
+
+  // Failed sign-ins of one account, from every address together.
+  const failuresKey = (address: string) => limitKey('sign-in-failures', address);
+  const failedSignIn = async (c: Ctx, address: string, reason: string) => {
+    log.warn(
+      { requestId: c.get('requestId'), ip: clientIp(c, config.proxyHops), email: limitKey('email', address).slice(0, 16), reason },
+      'sign-in failed',
+    );
+    await limiter.hit(failuresKey(address), config.accountFailureLimit.max, config.accountFailureLimit.windowMs);
   };
 
   const checkEmail = (email: string) => {
@@ -106,47 +133,72 @@ export function authRoutes(deps: {
     return row?.password ?? null;
   }
 
+  /** Ends the account's sessions, all of them or all but `keep`. */
+  async function endSessions(uid: string, keep?: string) {
+    await db.transaction().execute(async (trx) => {
+      let sessions = trx.selectFrom('session').select('id').where('userId', '=', uid);
+      if (keep) sessions = sessions.where('id', '!=', keep);
+      await trx.deleteFrom('session_reauth').where('session_id', 'in', sessions).execute();
+      let del = trx.deleteFrom('session').where('userId', '=', uid);
+      if (keep) del = del.where('id', '!=', keep);
+      await del.execute();
+    });
+  }
+
+  async function newSession(uid: string) {
+    const ctx = await auth.$context;
+    const session = await ctx.internalAdapter.createSession(uid);
+    if (!session) throw new Error('could not create a session');
+    return { token: session.token, user: await accountView(uid) };
+  }
+
   r.post('/sign-up', async (c) => {
-    const { email, password } = await readBody(c, credentials);
-    limit(c, 'sign-up', email.toLowerCase());
+    const { email, password } = await readBody(c, credentials, ownChecks);
     checkEmail(email);
+    const address = email.toLowerCase();
+    await limit(c, 'sign-up', address);
     checkNewPassword(password);
-    if (await findUserIdByEmail(email)) throw errors.emailInUse();
-    let res;
+    if (await findUserIdByEmail(address)) throw errors.emailInUse();
+    // Hashed before anything is written: the transaction below holds the database (all of
+    // it, on SQLite) only for the inserts, never for the ~100 ms of hashing.
+    const hash = await hasher.hash(password);
+    const ctx = await auth.$context;
+    const uid = newUid();
     try {
-      res = await auth.api.signUpEmail({ body: { email, password, name: '' } });
+      // The user, its password and (through the create hook) its document, all or nothing.
+      await ctx.internalAdapter.createOAuthUser(
+        { id: uid, email: address, name: '', emailVerified: false, image: null } as Parameters<
+          typeof ctx.internalAdapter.createOAuthUser
+        >[0],
+        { providerId: 'credential', accountId: uid, password: hash },
+      );
     } catch (e) {
-      const code = betterAuthCode(e);
-      if (code === 'USER_ALREADY_EXISTS' || code === 'USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL') throw errors.emailInUse();
-      if (code === 'INVALID_EMAIL') throw errors.invalidEmail();
-      if (code === 'PASSWORD_TOO_SHORT') throw errors.weakPassword();
-      if (code === 'PASSWORD_TOO_LONG') throw errors.longPassword();
+      if (isUniqueViolation(e)) throw errors.emailInUse();
       throw e;
     }
-    if (!res.token) throw new Error('sign-up returned no session');
-    log.info({ uid: res.user.id }, 'account created');
-    return c.json({ token: res.token, user: await accountView(res.user.id) });
+    log.info({ uid }, 'account created');
+    return c.json(await newSession(uid));
   });
 
   r.post('/sign-in', async (c) => {
-    const { email, password } = await readBody(c, credentials);
-    limit(c, 'sign-in', email.toLowerCase());
+    const { email, password } = await readBody(c, credentials, ownChecks);
     checkEmail(email);
-    const uid = await findUserIdByEmail(email);
-    if (!uid) throw errors.userNotFound();
-    if (password.length === 0 || password.length > MAX_PASSWORD) throw errors.wrongPassword();
-    let res;
-    try {
-      res = await auth.api.signInEmail({ body: { email, password } });
-    } catch (e) {
-      const code = betterAuthCode(e);
-      if (code === 'INVALID_EMAIL_OR_PASSWORD' || code === 'INVALID_PASSWORD' || code === 'PASSWORD_TOO_LONG') {
-        throw errors.wrongPassword();
-      }
-      if (code === 'INVALID_EMAIL') throw errors.invalidEmail();
-      throw e;
+    const address = email.toLowerCase();
+    await limit(c, 'sign-in', address);
+    const wait = await limiter.check(failuresKey(address), config.accountFailureLimit.max);
+    if (wait > 0) throw tooMany(c, wait);
+    const uid = await findUserIdByEmail(address);
+    if (!uid) {
+      log.info({ requestId: c.get('requestId'), ip: clientIp(c, config.proxyHops) }, 'sign-in for an unknown address');
+      throw errors.userNotFound();
     }
-    return c.json({ token: res.token, user: await accountView(res.user.id) });
+    const hash = await credentialHash(uid);
+    const ok = !!hash && password.length > 0 && password.length <= MAX_PASSWORD && (await hasher.verify({ hash, password }));
+    if (!ok) {
+      await failedSignIn(c, address, hash ? 'wrong password' : 'no password on this account');
+      throw errors.wrongPassword();
+    }
+    return c.json(await newSession(uid));
   });
 
   async function federatedSignIn(identity: FederatedIdentity) {
@@ -164,6 +216,16 @@ export function authRoutes(deps: {
       if (existing) {
         // Only a provider that vouches for the address may join an existing account.
         if (!(identity.providerId === 'google' && identity.emailVerified)) throw errors.otherCredential();
+        const user = await ctx.internalAdapter.findUserById(existing);
+        if (!user?.emailVerified) {
+          // Anyone can sign up with an address they do not own. The owner, now proven,
+          // keeps the account: the unproven password and every session made with it go.
+          await db.deleteFrom('account').where('userId', '=', existing).where('providerId', '=', 'credential').execute();
+          await endSessions(existing);
+          await endResetLinks(db, existing);
+          await ctx.internalAdapter.updateUser(existing, { emailVerified: true });
+          log.warn({ uid: existing }, 'unproven password removed: the address was proven through Google');
+        }
         await ctx.internalAdapter.linkAccount({
           userId: existing,
           providerId: identity.providerId,
@@ -179,20 +241,18 @@ export function authRoutes(deps: {
         log.info({ uid, provider: identity.providerId }, 'account created');
       }
     }
-    const session = await ctx.internalAdapter.createSession(uid);
-    if (!session) throw new Error('could not create a session');
-    return { token: session.token, user: await accountView(uid) };
+    return newSession(uid);
   }
 
   r.post('/sign-in/google', async (c) => {
     const { idToken } = await readBody(c, z.object({ idToken: z.string().min(1).max(8192) }));
-    limit(c, 'federated', 'google');
+    await limit(c, 'federated', 'google');
     return c.json(await federatedSignIn(await deps.verifyGoogle(idToken)));
   });
 
   r.post('/sign-in/facebook', async (c) => {
     const { accessToken } = await readBody(c, z.object({ accessToken: z.string().min(1).max(8192) }));
-    limit(c, 'federated', 'facebook');
+    await limit(c, 'federated', 'facebook');
     return c.json(await federatedSignIn(await deps.verifyFacebook(accessToken)));
   });
 
@@ -202,9 +262,9 @@ export function authRoutes(deps: {
   });
 
   r.post('/reset-password', async (c) => {
-    const { email } = await readBody(c, z.object({ email: z.string() }));
-    limit(c, 'reset', email.toLowerCase());
+    const { email } = await readBody(c, z.object({ email: z.string() }), ownChecks);
     checkEmail(email);
+    await limit(c, 'reset', email.toLowerCase());
     if (!(await findUserIdByEmail(email))) throw errors.userNotFound();
     try {
       await auth.api.requestPasswordReset({ body: { email } });
@@ -220,12 +280,11 @@ export function authRoutes(deps: {
 
   r.post('/reauthenticate', async (c) => {
     const s = await requireSession(c);
-    const { password } = await readBody(c, z.object({ password: z.string() }));
-    limit(c, 'reauth', s.userId);
+    const { password } = await readBody(c, z.object({ password: z.string() }), ownChecks);
+    await limit(c, 'reauth', s.userId);
     const hash = await credentialHash(s.userId);
     if (!hash) throw errors.noPassword();
-    const ctx = await auth.$context;
-    const ok = password.length > 0 && password.length <= MAX_PASSWORD && (await ctx.password.verify({ hash, password }));
+    const ok = password.length > 0 && password.length <= MAX_PASSWORD && (await hasher.verify({ hash, password }));
     if (!ok) throw errors.wrongPassword();
     const at = Date.now();
     await db
@@ -238,7 +297,7 @@ export function authRoutes(deps: {
 
   r.post('/change-password', async (c) => {
     const s = await requireSession(c);
-    const { newPassword } = await readBody(c, z.object({ newPassword: z.string() }));
+    const { newPassword } = await readBody(c, z.object({ newPassword: z.string() }), ownChecks);
     checkNewPassword(newPassword);
     const reauth = await db
       .selectFrom('session_reauth')
@@ -249,11 +308,13 @@ export function authRoutes(deps: {
     if (Date.now() - lastLogin > RECENT_LOGIN_MS) throw errors.recentLogin();
     if (!(await credentialHash(s.userId))) throw errors.noPassword();
     const ctx = await auth.$context;
-    await ctx.internalAdapter.updatePassword(s.userId, await ctx.password.hash(newPassword));
+    await ctx.internalAdapter.updatePassword(s.userId, await hasher.hash(newPassword));
+    // The session that changed it stays; every other one, and every reset link, ends.
+    await endSessions(s.userId, s.sessionId);
+    await endResetLinks(db, s.userId);
     log.info({ uid: s.userId }, 'password changed');
     return c.json({ ok: true });
   });
-
   r.post('/delete', async (c) => {
     const s = await requireSession(c);
     const uid = s.userId;

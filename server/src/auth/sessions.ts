@@ -4,7 +4,7 @@ import type { HotQueries, SessionRow } from '../db/fast';
 import { noSession } from '../errors';
 
 export type SessionInfo = { sessionId: string; userId: string; createdAt: number };
-export type AuthVars = { sessions: SessionResolver; session?: Promise<SessionInfo | null> };
+export type AuthVars = { sessions: SessionResolver; session?: Promise<SessionInfo | null>; requestId?: string };
 
 const toMs = (v: Date | string | number) => (v instanceof Date ? v.getTime() : typeof v === 'number' ? v : Date.parse(v));
 
@@ -17,18 +17,21 @@ export function bearerToken(c: Context): string | null {
 
 /**
  * Resolves bearer tokens against the session table directly: one indexed read per request.
- * Sessions that are in use get their expiry pushed forward at most once a day.
+ * Sessions that are in use get their expiry pushed forward at most once a day, but never
+ * past `maxAgeSeconds` after they were made.
  */
-export function createSessionResolver(opts: { db: Db; dialect: Dialect; hot: HotQueries; ttlSeconds: number }) {
-  const { db, dialect, hot, ttlSeconds } = opts;
+export function createSessionResolver(opts: { db: Db; dialect: Dialect; hot: HotQueries; ttlSeconds: number; maxAgeSeconds: number }) {
+  const { db, dialect, hot, ttlSeconds, maxAgeSeconds } = opts;
   const refreshAfterMs = 86400_000;
   /** Checks a session row read elsewhere: expired ones count as none; used ones are renewed. */
   async function accept(row: SessionRow): Promise<SessionInfo | null> {
     const now = Date.now();
     const expiresAt = toMs(row.expiresAt);
-    if (!(expiresAt > now)) return null;
-    if (expiresAt - now < ttlSeconds * 1000 - refreshAfterMs) {
-      const next = new Date(now + ttlSeconds * 1000);
+    const endOfLife = toMs(row.createdAt) + maxAgeSeconds * 1000;
+    if (!(expiresAt > now) || !(endOfLife > now)) return null;
+    const renewed = Math.min(now + ttlSeconds * 1000, endOfLife);
+    if (renewed - expiresAt > refreshAfterMs) {
+      const next = new Date(renewed);
       await db
         .updateTable('session')
         .set({ expiresAt: dialect === 'sqlite' ? next.toISOString() : next })

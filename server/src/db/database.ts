@@ -1,9 +1,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
 import pg from 'pg';
+import { ensurePrivateDir } from '../config';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -21,6 +22,7 @@ export interface Tables {
     received_at: number;
   };
   session_reauth: { session_id: string; at: number };
+  rate_limit: { key: string; count: number; reset_at: number };
   // better-auth's tables, only the columns we read or clear ourselves.
   user: { id: string; email: string; createdAt: Date | string };
   session: { id: string; token: string; userId: string; expiresAt: Date | string; createdAt: Date | string };
@@ -89,8 +91,13 @@ export function openDatabase(opts: { databaseUrl: string | null; dataDir: string
     const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return { ...trackTransactions(kysely), dialect: 'postgres', raw: { kind: 'postgres', pool }, close: () => kysely.destroy() };
   }
-  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
-  const file = new SqliteDatabase(join(opts.dataDir, 'app.sqlite'));
+  ensurePrivateDir(opts.dataDir);
+  // The database holds session tokens: owner-only. SQLite gives its -wal and -shm files
+  // the mode of the database file, so setting it before the first open covers all three.
+  const path = join(opts.dataDir, 'app.sqlite');
+  closeSync(openSync(path, 'a', 0o600));
+  for (const f of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+  const file = new SqliteDatabase(path);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
@@ -134,6 +141,12 @@ export async function migrateOwnTables(db: Db, dialect: Dialect): Promise<void> 
     received_at ${bigint} not null
   )`.execute(db);
   await sql`create index if not exists screen_view_user on screen_view (user_id, id)`.execute(db);
+  await sql`create table if not exists rate_limit (
+    key text primary key,
+    count integer not null,
+    reset_at ${bigint} not null
+  )`.execute(db);
+  await sql`create index if not exists screen_view_anonymous on screen_view (received_at) where user_id is null`.execute(db);
   await sql`create table if not exists session_reauth (
     session_id text primary key,
     at ${bigint} not null

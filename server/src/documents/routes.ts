@@ -4,6 +4,8 @@ import { HttpError } from '../errors';
 import { bearerToken, requireSession, sessionsOf, type AuthVars } from '../auth/sessions';
 import { noSession } from '../errors';
 import { readJsonObject } from '../http';
+import type { Db, Dialect } from '../db/database';
+import { checkUpdate, type DocumentLimits } from './limits';
 import { toFieldRows } from './store';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
@@ -37,7 +39,7 @@ function checkFieldNames(fields: { name: string }[]) {
  * answered exactly like a missing one. appData/activities: read by every signed-in account.
  * Nothing is created or deleted here.
  */
-export function documentRoutes(deps: { hot: HotQueries }) {
+export function documentRoutes(deps: { hot: HotQueries; db: Db; dialect: Dialect; limits: DocumentLimits }) {
   const { hot } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
 
@@ -60,6 +62,7 @@ export function documentRoutes(deps: { hot: HotQueries }) {
     const token = bearerToken(c);
     if (!token) throw noSession();
     const uid = c.req.param('uid');
+    if (uid.includes('\0')) throw notFound();
     const found = await hot.sessionAndDocument(token, 'users', uid);
     const session = found && (await sessionsOf(c).accept(found.session));
     if (!session) throw noSession();
@@ -74,6 +77,7 @@ export function documentRoutes(deps: { hot: HotQueries }) {
     const ifVersion = expectedVersion(c.req.header('if-match'));
     const fields = toFieldRows(await readJsonObject(c));
     checkFieldNames(fields);
+    await checkUpdate(deps.db, deps.dialect, deps.limits, 'users', uid, fields);
     const result = await hot.updateFields('users', uid, fields, ifVersion);
     if (result === 'missing') throw notFound();
     if (result === 'conflict') throw conflict();

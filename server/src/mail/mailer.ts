@@ -26,7 +26,7 @@ export function createMailer(opts: { smtpUrl: string | null; from: string; dataD
   return {
     async send(mail) {
       const info = await transport.sendMail({ from: opts.from, ...mail });
-      mkdirSync(outbox, { recursive: true });
+      mkdirSync(outbox, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       const file = join(outbox, name);
       // The mail holds a live reset link: owner-only, like the other secrets in the data directory.

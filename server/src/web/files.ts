@@ -48,14 +48,29 @@ export function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
+/**
+ * The app page: scripts only from this server (no inline script, no eval), no plugins, not
+ * framed by other sites. Styles are written inline by the UI library; data, media and
+ * sign-in calls may go to the configured services, whose addresses are settings.
+ */
+export const APP_PAGE_HEADERS: Record<string, string> = {
+  'content-security-policy':
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; " +
+    "media-src 'self' data: blob: https: http:; font-src 'self' data:; connect-src 'self' https: http: ws: wss:; " +
+    "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
 /** Sends a file, honouring a single byte range (players seek with these). */
-export function sendFile(c: Context, file: string, cacheControl: string): Response {
+export function sendFile(c: Context, file: string, cacheControl: string, extra: Record<string, string> = {}): Response {
   const size = statSync(file).size;
   const headers: Record<string, string> = {
     'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
     'cache-control': cacheControl,
     'x-content-type-options': 'nosniff',
+    ...extra,
   };
   const range = c.req.header('range');
   let start = 0;
@@ -106,14 +121,14 @@ export function webRoutes(webDir: string) {
   const r = new Hono();
   r.on(['GET', 'HEAD'], '/*', (c) => {
     const index = join(webDir, 'index.html');
-    if (!existsSync(index)) return c.html(MISSING_BUILD, 200, { 'cache-control': 'no-store' });
+    if (!existsSync(index)) return c.html(MISSING_BUILD, 200, { 'cache-control': 'no-store', ...APP_PAGE_HEADERS });
     const file = fileUnder(webDir, c.req.path);
     if (file && file !== index) {
       // Bundles under /_expo/ carry a content hash in their names.
       const immutable = c.req.path.startsWith('/_expo/') || c.req.path.startsWith('/assets/');
       return sendFile(c, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     }
-    return sendFile(c, index, 'no-cache, no-store, must-revalidate');
+    return sendFile(c, index, 'no-cache, no-store, must-revalidate', APP_PAGE_HEADERS);
   });
   return r;
 }
