@@ -7,6 +7,13 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, REPO_ROOT, SERVER_ROOT } from '../src/config';
 import { freePort } from './pgCluster';
+import { readdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { hashPassword as libraryHash, verifyPassword as libraryVerifyRaw } from 'better-auth/crypto';
+import { createHashPool } from '../src/auth/hashPool';
+import { api, signUp, startTestServer } from './helpers';
+
+const libraryVerify = (hash: string, password: string) => libraryVerifyRaw({ hash, password });
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -44,6 +51,9 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'not a url' }, /PUBLIC_URL/],
     [{ AUTH_SECRET: 'short' }, /AUTH_SECRET/],
     [{ AUTH_RATE_LIMIT_MAX: '0' }, /AUTH_RATE_LIMIT_MAX/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    // Instances sharing one database must share the secret; none may make its own.
+    [{ DATABASE_URL: 'postgres://db.example/app' }, /AUTH_SECRET.*DATABASE_URL/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: '/tmp/x', ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: '/tmp/x', ...env })).toThrow(message);
@@ -51,6 +61,68 @@ describe('settings', () => {
 });
 
 const tsxLoader = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+
+describe('settings for proxies', () => {
+  it.each([
+    [undefined, 0],
+    ['false', 0],
+    ['true', 1],
+    ['2', 2],
+  ])('TRUST_PROXY=%s trusts %i proxies', (value, hops) => {
+    expect(loadConfig({ DATA_DIR: '/tmp/x', AUTH_SECRET: 'z'.repeat(40), TRUST_PROXY: value }).proxyHops).toBe(hops);
+  });
+});
+
+describe('the data directory', () => {
+  it('is private to the server account, with every file in it, whatever the umask', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'perm-'));
+    const dataDir = join(parent, 'data');
+    const umask = process.umask(0o022);
+    const t = await startTestServer('sqlite', { DATA_DIR: dataDir });
+    try {
+      const a = await signUp(t.url);
+      await api(t.url, '/v1/auth/reset-password', { body: { email: a.email } });
+      const mode = (f: string) => statSync(join(dataDir, f)).mode & 0o777;
+      expect(mode('.')).toBe(0o700);
+      expect(mode('outbox')).toBe(0o700);
+      for (const f of ['app.sqlite', 'app.sqlite-wal', 'app.sqlite-shm', 'auth-secret', join('outbox', readdirSync(join(dataDir, 'outbox'))[0])]) {
+        expect([f, mode(f)]).toEqual([f, 0o600]);
+      }
+    } finally {
+      process.umask(umask);
+      await t.stop();
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('password hashing', () => {
+  it('runs on threads of its own, so file reads do not wait behind a burst of hashes', async () => {
+    const pool = createHashPool(2);
+    try {
+      const order: string[] = [];
+      const hashes = Array.from({ length: 12 }, (_, i) => pool.hash(`password-${i}`).then(() => order.push('hash')));
+      await readFile(join(SERVER_ROOT, 'package.json')).then(() => order.push('read'));
+      await Promise.all(hashes);
+      expect(order[0]).toBe('read');
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('reads and writes the stored form of the account library', async () => {
+    const pool = createHashPool(1);
+    try {
+      const ours = await pool.hash('secret-pass');
+      expect(await libraryVerify(ours, 'secret-pass')).toBe(true);
+      const theirs = await libraryHash('secret-pass');
+      expect(await pool.verify({ hash: theirs, password: 'secret-pass' })).toBe(true);
+      expect(await pool.verify({ hash: theirs, password: 'other-pass' })).toBe(false);
+    } finally {
+      await pool.close();
+    }
+  });
+});
 
 describe('the server process', () => {
   it('starts from any directory, finishes a request in flight on SIGTERM, then exits cleanly', async () => {
@@ -83,14 +155,23 @@ describe('the server process', () => {
       let answer = '';
       socket.on('data', (d) => (answer += d));
       const closed = new Promise((r) => socket.on('close', r));
-      socket.write(`POST /v1/auth/sign-up HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
+      // And a keep-alive connection that sits idle after its first answer.
+      const idle = connect(port, '127.0.0.1');
+      let idleAnswer = '';
+      idle.on('data', (d) => (idleAnswer += d));
+      const idleClosed = new Promise((r) => idle.on('close', r));
+      idle.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+      socket.write(`POST /v1/auth/sign-up HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
       socket.write(body.slice(0, 10));
       await new Promise((r) => setTimeout(r, 200));
+      expect(idleAnswer).toMatch(/^HTTP\/1.1 200/);
       child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 300));
+      await idleClosed;
       socket.write(body.slice(10));
       await closed;
       expect(answer).toMatch(/^HTTP\/1.1 200/);
+      // The answer tells the client not to send anything more on this connection.
+      expect(answer).toMatch(/\r\nconnection: close\r\n/i);
       expect(answer).toContain('"token"');
       expect(await exited).toBe(0);
       expect(out).toContain('stopped');
