@@ -7,14 +7,18 @@
  *    touch-down to the first frame after the box changed colour;
  *  - the countdown: how far the "2", the "1" and the start of the recall fall
  *    from 500, 1500 and 2500 ms after the "3".
- * Usage: npm run bench:game [-- --taps 300] (builds the web app first when its sources changed).
+ * Then the speed games (scripts/bench/speed-games.mjs).
+ * Usage: npm run bench:game [-- --taps 300] [-- --speed-games 2] (builds the web app first when its sources changed).
  */
 import { rmSync } from 'node:fs';
 import { launchBrowser, startServer } from './local-run.mjs';
 import { ensureWebBuild, snapshotWebBuild } from './web-build.mjs';
+import { benchSpeedGames } from './bench/speed-games.mjs';
 
 const argTaps = process.argv.indexOf('--taps');
 const TARGET_TAPS = argTaps > 0 ? Number(process.argv[argTaps + 1]) : 300;
+const argSpeedGames = process.argv.indexOf('--speed-games');
+const SPEED_GAMES = argSpeedGames > 0 ? Number(process.argv[argSpeedGames + 1]) : 2;
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
 const fmt = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
@@ -199,6 +203,9 @@ async function main() {
       const mean = d.reduce((s, v) => s + v, 0) / (d.length || 1);
       console.log(`  countdown ${label}: ${d.length} rounds, mean offset ${fmt(mean)} ms, p95 |offset| ${fmt(pct(abs, 95))} ms, max |offset| ${fmt(abs.at(-1))} ms`);
     }
+    await page.close();
+
+    if (SPEED_GAMES > 0) await benchSpeedGames({ browser, url, token, games: SPEED_GAMES });
   } finally {
     await browser?.close();
     await server?.stop();

@@ -15,6 +15,9 @@ import SignUp from '../screens/account/SignUp';
  * imported directly above, since the first screen of a new visitor is log-in.
  */
 
+/* The speed games share a board and vector shapes: one fetch for all three. */
+const speedScreens = () => import('../games/speed/screens');
+
 /** Signed-out stack, in stack order. */
 export const authScreens: Record<'Login' | 'SignUp' | 'ForgotPassword', ComponentType<any>> = {
   Login,
@@ -43,9 +46,9 @@ export const mainScreens = {
   MathMCQ: lazyScreen(() => import('../games/problemSolving/MathMCQ')),
   MathTF: lazyScreen(() => import('../games/problemSolving/MathTF')),
   BoxAdditionMCQ: lazyScreen(() => import('../games/problemSolving/BoxAdditionMCQ')),
-  AscendingNumber: makePlaceholder('AscendingNumber'),
-  SimilarShape: makePlaceholder('SimilarShape'),
-  MissingNumber: makePlaceholder('MissingNumber'),
+  AscendingNumber: lazyScreen(() => speedScreens().then((m) => ({ default: m.AscendingNumber }))),
+  SimilarShape: lazyScreen(() => speedScreens().then((m) => ({ default: m.SimilarShape }))),
+  MissingNumber: lazyScreen(() => speedScreens().then((m) => ({ default: m.MissingNumber }))),
   RotatingBox: lazyScreen(() => import('../games/attention/RotatingBox')),
   MovingBox: lazyScreen(() => import('../games/attention/MovingBox')),
   ColorTF: makePlaceholder('ColorTF'),

@@ -14,7 +14,7 @@ export {
   type GameRecord,
 } from './games';
 export { PHYSICAL_ACTIVITIES_DATA, type PhysicalActivityRecord } from './physical';
-export { SHAPE_COLORS, TRAINING_COLORS, TRAINING_COLORS_TEXT } from './palettes';
+export { SHAPE_COLORS, SHAPE_COLOR_NAMES, TRAINING_COLORS, TRAINING_COLORS_TEXT } from './palettes';
 export * from './levels';
 export { colors, type ThemeColor } from './theme';
 export { wp, hp, createSizing, type Percentage, type Sizing } from './sizing';

@@ -7,6 +7,9 @@ export const SHAPE_COLORS: readonly string[] = Object.freeze([
   '#6D4C41',
 ]);
 
+/** What a screen reader calls each of SHAPE_COLORS, by the same index. */
+export const SHAPE_COLOR_NAMES: readonly string[] = Object.freeze(['purple', 'blue', 'green', 'orange', 'brown']);
+
 /** Colours of "True color"; the word at index i of TRAINING_COLORS_TEXT names TRAINING_COLORS[i]. */
 export const TRAINING_COLORS: readonly string[] = Object.freeze([
   '#D32F2F',

@@ -1,22 +1,9 @@
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Polygon, Rect } from 'react-native-svg';
 import { wp } from '../../constants';
+import { ShapeFigure } from './ShapeFigure';
 
-/** The six figures, by shape number. */
-export const SHAPE = { circle: 0, square: 1, triangle: 2, pentagon: 3, hexagon: 4, octagon: 5 } as const;
-export const SHAPE_NAMES: readonly string[] = Object.freeze(['circle', 'square', 'triangle', 'pentagon', 'hexagon', 'octagon']);
-
-/** Every figure is drawn in this box and scaled to the shape's square. */
-export const SHAPE_VIEW_BOX = '0 0 100 100';
-
-/** Point lists of the polygons, at shape number minus 2 (triangle, pentagon, hexagon, octagon). */
-export const POLYGON_POINTS: readonly string[] = Object.freeze([
-  '50 5, 100 90, 0 90',
-  '26,86 11.2,40.4 50,12.2 88.8,40.4 74,86',
-  '30.1,84.5 10.2,50 30.1,15.5 69.9,15.5 89.8,50 69.9,84.5',
-  '34.2,87.4 12.3,65.5 12.3,34.5 34.2,12.6 65.2,12.6 87.1,34.5 87.1,65.5 65.2,87.4',
-]);
+export { SHAPE, SHAPE_NAMES, POLYGON_POINTS, SHAPE_VIEW_BOX } from './shapeGeometry';
 
 export const SHAPE_SIZE_PERCENT = 18;
 export const LARGE_SHAPE_SIZE_PERCENT = 50;
@@ -48,13 +35,6 @@ export type ShapeViewProps = {
  */
 const NO_PRESS_DELAY = { delayPressIn: 0 } as object;
 
-function Figure({ shapeNumber, color }: { shapeNumber: number; color: string }) {
-  if (shapeNumber === SHAPE.circle) return <Circle cx={50} cy={50} r={40} fill={color} />;
-  if (shapeNumber === SHAPE.square) return <Rect x={15} y={15} width={70} height={70} fill={color} />;
-  const points = POLYGON_POINTS[shapeNumber - 2];
-  return points === undefined ? null : <Polygon points={points} fill={color} />;
-}
-
 /** One filled vector shape in a square box, optionally with a number on it and tappable. */
 export const ShapeView = memo(function ShapeView({
   shapeNumber,
@@ -77,9 +57,7 @@ export const ShapeView = memo(function ShapeView({
   const label = text === undefined || text === null || text === '' ? null : String(text);
   const content = (
     <>
-      <Svg width={side} height={side} viewBox={SHAPE_VIEW_BOX} pointerEvents="none">
-        <Figure shapeNumber={shapeNumber} color={color} />
-      </Svg>
+      <ShapeFigure shapeNumber={shapeNumber} color={color} side={side} />
       {label !== null && (
         <View style={styles.textBox} pointerEvents="none">
           <Text style={styles.text}>{label}</Text>

@@ -54,3 +54,4 @@ export { recordScore, nextScoreRecord, nextPerformanceHistory, type FinishedGame
 export { introNumbers, roundHalfUp } from './introNumbers';
 export { InstructionSlides, SLIDE_INTERVAL_MS } from './InstructionSlides';
 export { ShapeView, SHAPE, SHAPE_NAMES, POLYGON_POINTS, SHAPE_VIEW_BOX, type ShapeViewProps } from './ShapeView';
+export { ItemBoard, boardGrid, itemLabel, BOARD_COLUMNS, MISSING_NUMBERS_LINE, type BoardItem, type BoardGrid, type ItemBoardProps } from './ItemBoard';
