@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { ANTONYM_ITEMS } from '../mobile/src/games/language/wordPairs';
+import { TRAINING_COLORS, TRAINING_COLORS_TEXT } from '../mobile/src/constants/palettes';
+import { ANTONYM_ITEMS, HOMONYM_ITEMS, SYNONYM_ITEMS } from '../mobile/src/games/language/wordPairs';
 import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
 
 /*
@@ -186,6 +187,25 @@ test('Antonym: words', async () => {
   await playToTheEnd('l1', words(ANTONYM_ITEMS), 2, 40);
   // Every game played here is in the stored document, each in its own category.
   const doc = await storedDocument();
-  expect(doc.trainingHistory.map((h: { id: string }) => h.id)).toEqual(['ps2', 'ps1', 'ps3', 'l1']);
-  expect(doc.performanceHistory).toEqual([expect.objectContaining({ problemSolving: 100, language: 80 })]);
+});
+
+test('Synonym and Homonym: words', async () => {
+  await playToTheEnd('l2', words(SYNONYM_ITEMS), 1, 40);
+  await playToTheEnd('l3', words(HOMONYM_ITEMS), 3, 40);
+});
+
+/** Whether the word names the colour the shape is filled with, as drawn on the page. */
+async function wordNamesShapeColour(p: Page): Promise<boolean> {
+  const word = await p.getByTestId('quiz-question').innerText();
+  const fill = await p.locator('[data-testid="color-shape"] [fill]').first().getAttribute('fill');
+  const shapeColour = TRAINING_COLORS.findIndex((c) => c.toLowerCase() === fill?.toLowerCase());
+  expect(shapeColour).toBeGreaterThanOrEqual(0);
+  return TRAINING_COLORS_TEXT[shapeColour] === word;
+}
+
+test('True color: true or false on colours; every game is in the stored document', async () => {
+  await playToTheEnd('a3', trueFalse(wordNamesShapeColour), 2, 25);
+  const doc = await storedDocument();
+  expect(doc.trainingHistory.map((h: { id: string }) => h.id)).toEqual(['ps2', 'ps1', 'ps3', 'l1', 'l2', 'l3', 'a3']);
+  expect(doc.performanceHistory).toEqual([expect.objectContaining({ problemSolving: 100, language: 120, attention: 50 })]);
 });

@@ -51,7 +51,7 @@ export const mainScreens = {
   MissingNumber: lazyScreen(() => speedScreens().then((m) => ({ default: m.MissingNumber }))),
   RotatingBox: lazyScreen(() => import('../games/attention/RotatingBox')),
   MovingBox: lazyScreen(() => import('../games/attention/MovingBox')),
-  ColorTF: makePlaceholder('ColorTF'),
+  ColorTF: lazyScreen(() => import('../games/attention/ColorTF')),
   AntonymMCQ: lazyScreen(() => import('../games/language/AntonymMCQ')),
   SynonymMCQ: lazyScreen(() => import('../games/language/SynonymMCQ')),
   HomonymMCQ: lazyScreen(() => import('../games/language/HomonymMCQ')),
