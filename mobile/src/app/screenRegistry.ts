@@ -28,7 +28,7 @@ export const authScreens: Record<'Login' | 'SignUp' | 'ForgotPassword', Componen
 /** The five tabs of "Home", left to right. */
 export const tabScreens: Record<'Training' | 'Activities' | 'Plan' | 'Performance' | 'Setting', ComponentType<any>> = {
   Training: lazyScreen(() => import('../screens/training/TrainingHome')),
-  Activities: makePlaceholder('Activities'),
+  Activities: lazyScreen(() => import('../screens/activities/ActivitiesHome')),
   Plan: makePlaceholder('Plan'),
   Performance: makePlaceholder('Performance'),
   Setting: lazyScreen(() => import('../screens/account/Setting')),
@@ -41,8 +41,8 @@ export const mainScreens = {
   SequenceBox: lazyScreen(() => import('../games/memory/SequenceBox')),
   GameIntro: lazyScreen(() => import('../games/kit/GameIntro')),
   GameEnd: lazyScreen(() => import('../games/kit/GameEnd')),
-  ActivitiesList: makePlaceholder('ActivitiesList'),
-  ActivitiesPlayer: makePlaceholder('ActivitiesPlayer'),
+  ActivitiesList: lazyScreen(() => import('../screens/activities/ActivitiesList')),
+  ActivitiesPlayer: lazyScreen(() => import('../screens/activities/ActivitiesPlayer')),
   MathMCQ: lazyScreen(() => import('../games/problemSolving/MathMCQ')),
   MathTF: lazyScreen(() => import('../games/problemSolving/MathTF')),
   BoxAdditionMCQ: lazyScreen(() => import('../games/problemSolving/BoxAdditionMCQ')),
@@ -57,8 +57,8 @@ export const mainScreens = {
   HomonymMCQ: lazyScreen(() => import('../games/language/HomonymMCQ')),
   ChangePassword: lazyScreen(() => import('../screens/account/ChangePassword')),
   DeleteAccount: lazyScreen(() => import('../screens/account/DeleteAccount')),
-  PhysicalActivitiesList: makePlaceholder('PhysicalActivitiesList'),
-  PhysicalActivity: makePlaceholder('PhysicalActivity'),
+  PhysicalActivitiesList: lazyScreen(() => import('../screens/activities/PhysicalActivitiesList')),
+  PhysicalActivity: lazyScreen(() => import('../screens/activities/PhysicalActivity')),
 } satisfies Record<string, ComponentType<any>>;
 
 export type TabRouteName = keyof typeof tabScreens;

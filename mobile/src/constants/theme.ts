@@ -24,6 +24,11 @@ export const colors = Object.freeze({
   green: '#0f7f13',
   red: '#FF1358',
   calendarPrimary: '#555CC4',
+  /** Activities cards: the pale body and the deeper band with its wave. */
+  cardBlue: '#E1F5FE',
+  cardBlueDeep: '#B3E5FC',
+  /** Behind full-screen notices. */
+  overlayDark: 'rgba(52, 52, 52, 0.95)',
 } as const);
 
 export type ThemeColor = keyof typeof colors;

@@ -1,0 +1,204 @@
+import { FontAwesome } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { colors, hp, wp } from '../../constants';
+import { InterstitialAd } from '../../services/ads';
+import { showAlert } from '../../services/alert';
+import { openMedia, type MediaPlayer } from '../../services/mediaPlayer';
+import { settings } from '../../services/settings';
+import { useAppDispatch, type RootState } from '../../store';
+import { pushDocument } from '../../store/actions';
+import type { CatalogActivity } from '../../store/activityCatalog';
+import { hasFields } from '../../store/userDocument';
+import { ActivityHeader } from './ActivityHeader';
+import { formatTime, initialPlayerState, playerReducer, seekTarget, shouldPlay } from './playerModel';
+import { recordActivityCompletion } from './recordCompletion';
+
+export const CONNECTION_MESSAGE = 'Unable to connect, please try again later';
+const STEP_SECONDS = 10;
+
+/**
+ * Plays one guided activity's media (sound only) with 10-second steps,
+ * play/pause and a slider. Played to its end, it congratulates the user,
+ * records the completion and offers an interstitial ad.
+ */
+export default function ActivitiesPlayer() {
+  const navigation = useNavigation();
+  const activity = useRoute().params as CatalogActivity;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const [state, send] = useReducer(playerReducer, initialPlayerState);
+  const player = useRef<MediaPlayer | null>(null);
+  const [notice] = useState(() => new Animated.Value(0));
+
+  const url = activity?.url ?? '';
+  const id = activity?.id;
+
+  useEffect(() => {
+    let stopAd: (() => void) | null = null;
+    const complete = () => {
+      send({ type: 'ended' });
+      Animated.timing(notice, { toValue: 1, duration: 400, useNativeDriver: false }).start();
+      const doc = store.getState().document.document;
+      if (id !== undefined && hasFields(doc)) dispatch(pushDocument(recordActivityCompletion(doc, id, new Date())));
+      const ad = InterstitialAd.createForAdRequest(settings.interstitialUnitId);
+      stopAd = ad.addAdEventListener('loaded', () => ad.show());
+      ad.load();
+    };
+    const media = openMedia(url, {
+      loaded: (duration) => send({ type: 'loaded', duration }),
+      progress: (time) => send({ type: 'progress', time }),
+      ended: complete,
+      error: (description) =>
+        showAlert(description, CONNECTION_MESSAGE, [{ text: 'OK', onPress: () => navigation.goBack() }]),
+      blocked: () => send({ type: 'blocked' }),
+    });
+    player.current = media;
+    return () => {
+      player.current = null;
+      media.release();
+      stopAd?.();
+    };
+  }, [url, id, dispatch, store, navigation, notice]);
+
+  const playing = shouldPlay(state);
+  useEffect(() => {
+    player.current?.setPaused(!playing);
+  }, [playing]);
+
+  /** Seeks when `t` lies within the media; says whether it did. */
+  const seek = (t: number): boolean => {
+    const to = seekTarget(t, state.duration);
+    if (to === null) return false;
+    player.current?.seekTo(to);
+    send({ type: 'seeked', to });
+    return true;
+  };
+
+  return (
+    <View style={styles.screen} testID="activities-player">
+      <View style={styles.header}>
+        <ActivityHeader title={activity?.title ?? ''} onBack={() => navigation.goBack()} color={colors.textHint} />
+      </View>
+      <View style={styles.controls}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back 10 seconds"
+          testID="player-backward"
+          hitSlop={12}
+          onPress={() => seek(state.position - STEP_SECONDS)}
+        >
+          <FontAwesome name="backward" size={40} color={colors.textHint} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={state.pausedByUser ? 'Play' : 'Pause'}
+          testID="player-play-pause"
+          style={styles.playPause}
+          onPress={() => send({ type: 'togglePause' })}
+        >
+          <FontAwesome name={state.pausedByUser ? 'play' : 'pause'} size={wp(14)} color={colors.primary} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Forward 10 seconds"
+          testID="player-forward"
+          hitSlop={12}
+          onPress={() => seek(state.position + STEP_SECONDS)}
+        >
+          <FontAwesome name="forward" size={40} color={colors.textHint} />
+        </Pressable>
+      </View>
+      <View style={styles.spinner}>
+        {state.loading ? <ActivityIndicator size="large" color={colors.primary} testID="player-loading" /> : null}
+      </View>
+      <Slider
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={state.duration}
+        value={state.position}
+        step={0}
+        tapToSeek
+        minimumTrackTintColor="#000000"
+        thumbTintColor="#000000"
+        maximumTrackTintColor={colors.textHint}
+        accessibilityLabel="Position"
+        testID="player-slider"
+        onSlidingStart={() => send({ type: 'dragStart' })}
+        onValueChange={(value) => send({ type: 'dragMove', value })}
+        onSlidingComplete={(value) => {
+          if (!seek(value)) send({ type: 'dragCancel' });
+        }}
+      />
+      <View style={styles.times}>
+        <Text style={styles.time} testID="player-position">
+          {formatTime(state.position)}
+        </Text>
+        <Text style={styles.time} testID="player-duration">
+          {formatTime(state.duration)}
+        </Text>
+      </View>
+      {state.completed ? (
+        <Animated.View style={[styles.notice, { opacity: notice }]} testID="player-complete">
+          <Text style={styles.noticeText}>You have completed this activity !</Text>
+          <Pressable
+            accessibilityRole="button"
+            testID="player-finish"
+            style={styles.finish}
+            onPress={() => navigation.goBack()}
+          >
+            <Text style={styles.finishText}>Finish</Text>
+          </Pressable>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center' },
+  header: { alignSelf: 'stretch', paddingHorizontal: wp(5) },
+  controls: {
+    marginTop: hp(20),
+    width: wp(90),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  playPause: {
+    width: wp(40),
+    height: wp(40),
+    borderRadius: wp(20),
+    backgroundColor: colors.primary100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { height: 48, justifyContent: 'center' },
+  slider: { marginTop: hp(25) - 48, width: wp(70), height: 40 },
+  times: { width: wp(75), flexDirection: 'row', justifyContent: 'space-between' },
+  time: { fontWeight: 'bold', color: colors.textHint },
+  notice: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.overlayDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: wp(8),
+  },
+  noticeText: { fontSize: 32, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
+  finish: {
+    marginTop: hp(50),
+    width: wp(80),
+    paddingVertical: 16,
+    borderRadius: 30,
+    backgroundColor: colors.primary400,
+    alignItems: 'center',
+  },
+  finishText: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+});

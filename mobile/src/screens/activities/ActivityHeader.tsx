@@ -1,0 +1,24 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../../constants';
+
+/** The top row of the activity screens: a back control and the title. */
+export function ActivityHeader({ title, onBack, color = colors.text }: { title: string; onBack: () => void; color?: string }) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.row, { paddingTop: top + 8 }]}>
+      <Pressable onPress={onBack} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" testID="back-button">
+        <FontAwesome name="angle-left" size={40} color={color} />
+      </Pressable>
+      <Text style={[styles.title, { color }]} accessibilityRole="header" numberOfLines={2}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
+  title: { flex: 1, fontSize: 22, fontWeight: 'bold', marginLeft: 16 },
+});

@@ -1,0 +1,79 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { imageSource } from '../../assets/image';
+import { SlideShow } from '../../components/SlideShow';
+import { colors, hp, wp, type PhysicalActivityRecord } from '../../constants';
+import { useAppDispatch, type RootState } from '../../store';
+import { pushDocument } from '../../store/actions';
+import { hasFields } from '../../store/userDocument';
+import { ActivityHeader } from './ActivityHeader';
+import { recordPhysicalActivityCompletion } from './recordCompletion';
+
+export const INSTRUCTION_INTERVAL_MS = 5000;
+
+/** One physical activity: its photo, its instructions as turning slides, and "Mark as completed". */
+export default function PhysicalActivity() {
+  const navigation = useNavigation();
+  // From the list, or a daily-plan entry (the same record with `done` added).
+  const entry = useRoute().params as PhysicalActivityRecord;
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const marked = useRef(false);
+  const instructions = Array.isArray(entry?.instructions) ? entry.instructions : [];
+
+  const markCompleted = () => {
+    // A second tap while the screen is already closing must not record twice.
+    if (marked.current) return;
+    marked.current = true;
+    const doc = store.getState().document.document;
+    if (entry?.id && hasFields(doc)) dispatch(pushDocument(recordPhysicalActivityCompletion(doc, entry.id, new Date())));
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen} testID="physical-activity">
+      <View style={styles.header}>
+        <ActivityHeader title={entry?.title ?? ''} onBack={() => navigation.goBack()} color={colors.textHint} />
+      </View>
+      <Image
+        source={imageSource(entry?.image)}
+        style={styles.photo}
+        resizeMode="contain"
+        accessibilityLabel={entry?.title}
+        testID="physical-photo"
+      />
+      <View style={styles.slides}>
+        <SlideShow
+          items={instructions}
+          width={wp(80)}
+          intervalMs={INSTRUCTION_INTERVAL_MS}
+          testIDPrefix="physical-instruction"
+          renderItem={(text) => <Text style={styles.instruction}>{text}</Text>}
+        />
+      </View>
+      <Pressable accessibilityRole="button" testID="physical-complete" style={styles.complete} onPress={markCompleted}>
+        <Text style={styles.completeText}>Mark as completed</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center' },
+  header: { alignSelf: 'stretch', paddingHorizontal: wp(5) },
+  photo: { marginTop: hp(10), width: wp(90), height: hp(30) },
+  slides: { flex: 1, justifyContent: 'center' },
+  instruction: { width: wp(80), fontSize: 24, textAlign: 'center', color: colors.text },
+  complete: {
+    width: wp(90),
+    height: hp(7),
+    borderRadius: hp(3.5),
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: hp(4),
+  },
+  completeText: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+});
