@@ -3,19 +3,17 @@ import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { colors, hp, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
 import { showAlert } from '../../services/alert';
 import { openMedia, type MediaPlayer } from '../../services/mediaPlayer';
 import { settings } from '../../services/settings';
-import { useAppDispatch, type RootState } from '../../store';
-import { pushDocument } from '../../store/actions';
+import { useAppDispatch } from '../../store';
+import { recordOperation } from '../../store/actions';
 import type { CatalogActivity } from '../../store/activityCatalog';
-import { hasFields } from '../../store/userDocument';
+import { activityCompleted } from '../../store/operations';
 import { ActivityHeader } from './ActivityHeader';
 import { formatTime, initialPlayerState, playerReducer, seekTarget, shouldPlay } from './playerModel';
-import { recordActivityCompletion } from './recordCompletion';
 
 export const CONNECTION_MESSAGE = 'Unable to connect, please try again later';
 const STEP_SECONDS = 10;
@@ -29,7 +27,6 @@ export default function ActivitiesPlayer() {
   const navigation = useNavigation();
   const activity = useRoute().params as CatalogActivity;
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const [state, send] = useReducer(playerReducer, initialPlayerState);
   const player = useRef<MediaPlayer | null>(null);
   const [notice] = useState(() => new Animated.Value(0));
@@ -42,8 +39,8 @@ export default function ActivitiesPlayer() {
     const complete = () => {
       send({ type: 'ended' });
       Animated.timing(notice, { toValue: 1, duration: 400, useNativeDriver: false }).start();
-      const doc = store.getState().document.document;
-      if (id !== undefined && hasFields(doc)) dispatch(pushDocument(recordActivityCompletion(doc, id, new Date())));
+      // Recorded only into a loaded document; the notice and the ad show either way.
+      if (id !== undefined) dispatch(recordOperation(activityCompleted(id as string)));
       const ad = InterstitialAd.createForAdRequest(settings.interstitialUnitId);
       stopAd = ad.addAdEventListener('loaded', () => ad.show());
       ad.load();
@@ -62,7 +59,7 @@ export default function ActivitiesPlayer() {
       media.release();
       stopAd?.();
     };
-  }, [url, id, dispatch, store, navigation, notice]);
+  }, [url, id, dispatch, navigation, notice]);
 
   const playing = shouldPlay(state);
   useEffect(() => {

@@ -1,15 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { imageSource } from '../../assets/image';
 import { SlideShow } from '../../components/SlideShow';
 import { colors, hp, wp, type PhysicalActivityRecord } from '../../constants';
-import { useAppDispatch, type RootState } from '../../store';
-import { pushDocument } from '../../store/actions';
-import { hasFields } from '../../store/userDocument';
+import { useAppDispatch } from '../../store';
+import { recordOperation } from '../../store/actions';
+import { physicalActivityCompleted } from '../../store/operations';
 import { ActivityHeader } from './ActivityHeader';
-import { recordPhysicalActivityCompletion } from './recordCompletion';
 
 export const INSTRUCTION_INTERVAL_MS = 5000;
 
@@ -19,7 +17,6 @@ export default function PhysicalActivity() {
   // From the list, or a daily-plan entry (the same record with `done` added).
   const entry = useRoute().params as PhysicalActivityRecord;
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const marked = useRef(false);
   const instructions = Array.isArray(entry?.instructions) ? entry.instructions : [];
 
@@ -27,8 +24,8 @@ export default function PhysicalActivity() {
     // A second tap while the screen is already closing must not record twice.
     if (marked.current) return;
     marked.current = true;
-    const doc = store.getState().document.document;
-    if (entry?.id && hasFields(doc)) dispatch(pushDocument(recordPhysicalActivityCompletion(doc, entry.id, new Date())));
+    // Recorded only into a loaded document; the screen closes either way.
+    if (entry?.id) dispatch(recordOperation(physicalActivityCompleted(entry.id)));
     navigation.goBack();
   };
 
