@@ -9,6 +9,14 @@ import { fetchActivities } from '../../store/actions';
 import { drawWaveIndex, WAVES, WAVE_VIEW_BOX } from './waves';
 
 const CARD = wp(44);
+const CAPTION_LEFT = 20;
+const CAPTION_RIGHT = 10;
+
+/** 28, or smaller for a title too long for the card on a narrow screen (bold letters average about 0.66 em). */
+function captionSize(title: string): number {
+  const room = CARD - CAPTION_LEFT - CAPTION_RIGHT;
+  return Math.max(14, Math.min(28, Math.floor(room / (0.66 * Math.max(1, title.length)))));
+}
 
 /*
  * Every card of one drawing carries the same wave, drawn afresh whenever the
@@ -38,7 +46,7 @@ function CategoryCard({ title, wave, onPress, testID }: { title: string; wave: s
       >
         <Path d={wave} fill={colors.cardBlueDeep} />
       </Svg>
-      <Text style={styles.caption} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.caption, { fontSize: captionSize(title) }]} numberOfLines={1}>
         {title}
       </Text>
     </Pressable>
@@ -129,9 +137,8 @@ const styles = StyleSheet.create({
   caption: {
     position: 'absolute',
     top: CARD / 2 + CARD / 4 - 20,
-    left: 20,
-    right: 8,
-    fontSize: 28,
+    left: CAPTION_LEFT,
+    right: CAPTION_RIGHT,
     fontWeight: 'bold',
     color: colors.text,
   },

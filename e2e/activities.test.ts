@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+
+/*
+ * The Activities tab in the browser against the real server and its media:
+ * a guided session played to its end, a session whose media cannot be
+ * reached, and a physical activity marked completed.
+ */
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signedIn(name: string) {
+  const email = `${name}-${Date.now().toString(36)}@example.com`;
+  const account = await createAccount(server.url, email, 'secret-pass-1');
+  const page = await openSignedIn(browser, server.url, account.token);
+  return { ...account, page };
+}
+
+const serverCopy = async (uid: string, token: string) => {
+  const res = await api(server.url, `/v1/documents/users/${uid}`, { token });
+  return res.status === 200 ? (res.body.data as Record<string, any>) : { status: res.status };
+};
+
+const seconds = (text: string) => {
+  const [m, s] = text.split(':').map(Number);
+  return m * 60 + s;
+};
+
+async function openCategoryCard(page: Page, title: string) {
+  await page.getByTestId('tab-Activities').click();
+  await page.getByRole('button', { name: title, exact: true }).click();
+}
+
+test('plays a catalog session to its end and finds it in activityHistory', async () => {
+  const { page, uid, token } = await signedIn('activity');
+  await openCategoryCard(page, 'Breathing');
+  await page.getByText('Short guided breathing sessions', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Energising breath, 1 MINS' }).click();
+
+  // The duration comes from the media itself (about 44 s), not from the catalog's "1 MINS".
+  const duration = page.getByTestId('player-duration');
+  await expect.poll(() => duration.innerText(), { timeout: 15_000 }).not.toBe('0:00');
+  const total = seconds(await duration.innerText());
+  expect(total).toBeGreaterThan(30);
+  expect(total).toBeLessThan(60);
+  await page.getByTestId('player-loading').waitFor({ state: 'detached' });
+
+  // The position advances; 10 s back from the first seconds does nothing.
+  const position = page.getByTestId('player-position');
+  await expect.poll(async () => seconds(await position.innerText()), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Back 10 seconds' }).click();
+  expect(seconds(await position.innerText())).toBeLessThan(10);
+
+  // Pause holds the position; play goes on.
+  await page.getByRole('button', { name: 'Pause' }).click();
+  const held = await position.innerText();
+  await page.waitForTimeout(1500);
+  expect(await position.innerText()).toBe(held);
+  await page.getByRole('button', { name: 'Play' }).click();
+
+  // Step forward to within a few seconds of the end and let it finish.
+  const forward = page.getByRole('button', { name: 'Forward 10 seconds' });
+  while (total - seconds(await position.innerText()) > 12) {
+    const before = seconds(await position.innerText());
+    await forward.click();
+    await expect.poll(async () => seconds(await position.innerText())).toBeGreaterThanOrEqual(before + 10);
+  }
+  await page.getByText('You have completed this activity !').waitFor({ timeout: 30_000 });
+
+  await expect
+    .poll(() => serverCopy(uid, token))
+    .toMatchObject({ activityHistory: [{ id: 'breathing3', dateTime: { seconds: expect.any(Number) } }] });
+
+  // The interstitial, if the ad service has one, covers the notice; close it, then finish.
+  const closeAd = page.getByTestId('interstitial-close');
+  if (await closeAd.isVisible().catch(() => false)) await closeAd.click();
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await page.getByRole('button', { name: 'Energising breath, 1 MINS' }).waitFor();
+  await page.close();
+});
+
+test('a session whose media cannot be reached shows the connection alert, and OK leaves the player', async () => {
+  const { page, uid, token } = await signedIn('activity-offline');
+  await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
+  await openCategoryCard(page, 'Focus');
+  await page.getByRole('button', { name: 'Five senses, 1 MINS' }).click();
+  await page.getByText('Unable to connect, please try again later').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Counting breaths, 1 MINS' }).waitFor();
+  expect(await serverCopy(uid, token)).not.toHaveProperty('activityHistory');
+  await page.close();
+});
+
+test("marks a physical activity completed, which completes today's plan", async () => {
+  const { page, uid, token } = await signedIn('physical');
+  // Today's plan with one game done and the walk still open.
+  const now = Date.now();
+  const dailyPlan = {
+    date: { seconds: Math.floor(now / 1000), nanoseconds: 0 },
+    list: [
+      { id: 'm1', name: 'All the Box', done: true },
+      { id: 'physical1', type: 'physical', title: 'Take a walk', done: false },
+    ],
+  };
+  const patched = await api(server.url, `/v1/documents/users/${uid}`, { method: 'PATCH', token, body: { dailyPlan } });
+  expect(patched.status).toBe(200);
+  await page.reload();
+
+  await openCategoryCard(page, 'Physical');
+  await page.getByText('Physical Activities').waitFor();
+  await page.getByRole('button', { name: 'Take a walk' }).click();
+  await page.getByText('Take a walk outside and spend time outdoors').waitFor();
+  await page.getByRole('button', { name: 'Mark as completed' }).click();
+  await page.getByText('Physical Activities').waitFor();
+
+  await expect.poll(() => serverCopy(uid, token)).toMatchObject({
+    physicalActivityHistory: [{ id: 'physical1' }],
+    dailyPlan: { list: [{ id: 'm1', done: true }, { id: 'physical1', done: true }] },
+    planCompletionHistory: [{ seconds: expect.any(Number) }],
+  });
+  await page.close();
+});
