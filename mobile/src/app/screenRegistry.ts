@@ -29,8 +29,8 @@ export const authScreens: Record<'Login' | 'SignUp' | 'ForgotPassword', Componen
 export const tabScreens: Record<'Training' | 'Activities' | 'Plan' | 'Performance' | 'Setting', ComponentType<any>> = {
   Training: lazyScreen(() => import('../screens/training/TrainingHome')),
   Activities: lazyScreen(() => import('../screens/activities/ActivitiesHome')),
-  Plan: makePlaceholder('Plan'),
-  Performance: makePlaceholder('Performance'),
+  Plan: lazyScreen(() => import('../screens/plan/Plan')),
+  Performance: lazyScreen(() => import('../screens/performance/Performance')),
   Setting: lazyScreen(() => import('../screens/account/Setting')),
 };
 

@@ -1,0 +1,68 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, GAME_COLORS, GAME_TYPE_LABELS, GAME_TYPES, hp, wp, type GameType } from '../../constants';
+import { roundScore, type CategorySummary } from './performanceData';
+
+/** One bar per category: the average day score on the 0-1000 scale. */
+export function AverageBars({
+  summaries,
+  onInfo,
+}: {
+  summaries: Record<GameType, CategorySummary>;
+  onInfo: () => void;
+}) {
+  return (
+    <View testID="average-bars">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Scoring"
+        testID="scoring-open"
+        style={styles.info}
+        onPress={onInfo}
+        hitSlop={8}
+      >
+        <Ionicons name="information-circle" size={40} color={colors.primary} />
+      </Pressable>
+      {GAME_TYPES.map((type) => {
+        const average = summaries[type].averageScore;
+        const shown = roundScore(average);
+        const fill = Math.max(0, Math.min(1, average / 1000));
+        return (
+          <View
+            key={type}
+            style={styles.category}
+            accessible
+            accessibilityLabel={`${GAME_TYPE_LABELS[type]}: average ${shown} of 1000`}
+            testID={`average-${type}`}
+          >
+            <Text style={styles.label}>{GAME_TYPE_LABELS[type]}</Text>
+            <View style={styles.track}>
+              <View
+                testID={`average-bar-${type}`}
+                style={[styles.bar, { width: `${fill * 100}%`, backgroundColor: GAME_COLORS[type].textColor }]}
+              />
+            </View>
+            <Text style={styles.value} testID={`average-value-${type}`}>
+              {shown}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: { alignSelf: 'flex-end', marginTop: 8 },
+  category: { marginBottom: hp(2) },
+  label: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
+  track: {
+    width: wp(88),
+    height: hp(2),
+    borderRadius: hp(1),
+    backgroundColor: colors.backgroundColor4,
+    overflow: 'hidden',
+  },
+  bar: { height: '100%', borderRadius: hp(1) },
+  value: { alignSelf: 'flex-end', fontSize: 15, color: colors.text, marginTop: 4, marginRight: wp(1) },
+});

@@ -1,0 +1,86 @@
+import { useContext, useMemo, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { imageSource } from '../../assets/image';
+import { LoadErrorBlock, LoadingBlock } from '../../components/LoadStatus';
+import { RadioGroup } from '../../components/RadioGroup';
+import { colors, wp } from '../../constants';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { fetchDocument } from '../../store/actions';
+import { hasFields } from '../../store/userDocument';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AverageBars } from './AverageBars';
+import { categorySummaries, chartsFor, type Period } from './performanceData';
+import { PeriodSelect } from './PeriodSelect';
+import { ScoreChart } from './ScoreChart';
+import { ScoringDialog } from './ScoringDialog';
+
+const VIEWS = ['Average', 'Over Time'] as const;
+
+/** The Performance tab: average day scores per category, or their day-by-day charts. */
+export default function Performance() {
+  const dispatch = useAppDispatch();
+  const { isLoading, errMess, document: doc } = useAppSelector((s) => s.document);
+  const [view, setView] = useState(0);
+  const [period, setPeriod] = useState<Period>('weekly');
+  const [scoringOpen, setScoringOpen] = useState(false);
+  // The pinned header starts below the status bar (0 where no provider is mounted).
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  const showContent = !isLoading && !errMess && hasFields(doc);
+  const summaries = useMemo(() => categorySummaries(doc), [doc]);
+  const charts = useMemo(
+    () => (showContent && view === 1 ? chartsFor(doc, period, new Date()) : []),
+    [doc, period, view, showContent],
+  );
+
+  let content = null;
+  if (showContent && view === 0) {
+    content = (
+      <>
+        <AverageBars summaries={summaries} onInfo={() => setScoringOpen(true)} />
+        <ScoringDialog visible={scoringOpen} onClose={() => setScoringOpen(false)} />
+      </>
+    );
+  } else if (showContent) {
+    content = (
+      <View testID="over-time">
+        <PeriodSelect value={period} onChange={setPeriod} />
+        {charts.map((c) => (
+          <ScoreChart key={c.type} type={c.type} points={c.points} />
+        ))}
+        {charts.length === 0 ? (
+          <View style={styles.empty} testID="over-time-empty">
+            <Image source={imageSource('general/emptyPerformance')} style={styles.emptyPicture} resizeMode="contain" />
+            <Text style={styles.emptyTitle}>Oops, insufficient training data</Text>
+            <Text style={styles.emptyText}>
+              Please complete training games for more than two days to access your overtime performance
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} stickyHeaderIndices={[0]} testID="performance-screen">
+      <View style={styles.header}>
+        <View style={{ height: topInset }} />
+        <RadioGroup items={VIEWS} selectedIndex={view} onChange={setView} style={styles.switch} />
+        {isLoading ? <LoadingBlock /> : null}
+        {!isLoading && errMess ? <LoadErrorBlock message={errMess} onReload={() => dispatch(fetchDocument())} /> : null}
+      </View>
+      <View style={styles.content}>{content}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  header: { backgroundColor: colors.white, paddingHorizontal: wp(5), paddingBottom: 4 },
+  switch: { marginTop: 12 },
+  content: { paddingHorizontal: wp(5), paddingBottom: wp(8) },
+  empty: { alignItems: 'center', marginTop: 16 },
+  emptyPicture: { width: wp(80), height: wp(53) },
+  emptyTitle: { fontWeight: 'bold', fontSize: 17, color: colors.text, marginTop: 8, textAlign: 'center' },
+  emptyText: { fontSize: 15, color: colors.textMedium, marginTop: 6, textAlign: 'center' },
+});
