@@ -1,11 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { SCREEN, colors } from '../constants';
+import type { LazyScreen } from './lazyScreen';
 import { tabScreens, type TabRouteName } from './screenRegistry';
 
 const Tab = createBottomTabNavigator();
 
 type IconName = keyof typeof Ionicons.glyphMap;
+
+/** Present in browsers; not every phone runtime has them. */
+type IdleCallbacks = {
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
 
 /** Outline-set icon per tab: [chosen, otherwise]. */
 export const TAB_ICONS: Record<TabRouteName, [IconName, IconName]> = {
@@ -18,6 +26,20 @@ export const TAB_ICONS: Record<TabRouteName, [IconName, IconName]> = {
 
 /** The "Home" route of the main stack: five tabs, Training first. */
 export function HomeTabs() {
+  useEffect(() => {
+    // Once the first tab is up, fetch the other tabs' code while the app is idle, so a first press draws the tab at once.
+    const preload = () => {
+      for (const screen of Object.values(tabScreens)) (screen as Partial<LazyScreen<object>>).preload?.();
+    };
+    const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleCallbacks;
+    if (requestIdleCallback && cancelIdleCallback) {
+      const handle = requestIdleCallback(preload, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(preload, 500);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
     <Tab.Navigator
       initialRouteName={SCREEN.TRAINING}

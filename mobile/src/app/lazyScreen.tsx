@@ -5,6 +5,9 @@ import { colors } from '../constants';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
+/** A lazily loaded screen; `preload` fetches its code ahead of its first showing. */
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
+
 /**
  * A screen whose code is fetched the first time it is shown, so the first
  * page of the web build carries only what the first screen needs. On phones
@@ -15,24 +18,49 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 export function lazyScreen<P extends object>(
   load: Loader<P>,
   { fallback = <ScreenLoading /> }: { /** Shown while the code is fetched (a spinner unless given). */ fallback?: ReactNode } = {},
-): ComponentType<P> {
-  let Lazy = lazy(load);
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: ReturnType<Loader<P>> | null = null;
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e) => {
+        pending = null; // the next attempt fetches again
+        throw e;
+      },
+    ));
+  let Lazy = lazy(fetchCode);
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Code fetched ahead is drawn at once, without suspending: React holds a
+    // suspended screen back for its fallback throttle (about 300 ms measured
+    // on a tab's first press). Chosen once, so the screen is never remounted.
+    const [Ready] = useState(() => loaded);
     return (
       <LoadBoundary
         key={attempt}
         onRetry={() => {
-          Lazy = lazy(load); // a failed import is not cached by React.lazy once replaced
+          Lazy = lazy(fetchCode); // a failed import is not cached by React.lazy once replaced
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={fallback}>
-          <Lazy {...(props as any)} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={fallback}>
+            <Lazy {...(props as any)} />
+          </Suspense>
+        )}
       </LoadBoundary>
     );
   }
+  LazyScreen.preload = () => fetchCode().then(
+    () => undefined,
+    () => undefined, // shown, with a reload, when the screen is opened
+  );
   return LazyScreen;
 }
 
