@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { recordScore } from '../../games/kit/recordScore';
-import { documentFailed, documentLoading, pushDocument, updateDocument } from '../../store/actions';
+import { gameFinished } from '../../store/operations';
+import { documentFailed, documentLoading, recordOperation, updateDocument } from '../../store/actions';
 import type { PerformanceDay } from '../../store/userDocument';
 import { makeFakeStoreServices, makeTestStore, renderWithProviders } from '../../test-utils';
 import Performance from './Performance';
@@ -76,7 +76,7 @@ test('a recorded game shows at once', () => {
   const { store } = show([{ date: daysAgo(1), memory: 400 }]);
   expect(screen.getByTestId('average-value-memory').props.children).toBe(400);
   act(() => {
-    store.dispatch(pushDocument(recordScore(store.getState().document.document, { id: 'm1', typeID: 'memory' }, 600, new Date())));
+    store.dispatch(recordOperation(gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 600 })));
   });
   expect(screen.getByTestId('average-value-memory').props.children).toBe(500);
 });

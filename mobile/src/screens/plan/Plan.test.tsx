@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { GAMES_DATA, PHYSICAL_ACTIVITIES_DATA } from '../../constants';
 import { timestampFromDate } from '../../services/timestamp';
-import { pushDocument, updateActivities, updateDocument, documentFailed, activitiesFailed } from '../../store/actions';
+import { pushDocument, recordOperation, updateActivities, updateDocument, documentFailed, activitiesFailed } from '../../store/actions';
 import type { ActivityCategory } from '../../store/activityCatalog';
 import type { UserDocument } from '../../store/userDocument';
-import { recordScore } from '../../games/kit/recordScore';
+import { gameFinished } from '../../store/operations';
 import { makeFakeStoreServices, makeTestStore, renderWithProviders } from '../../test-utils';
 import Plan from './Plan';
 
@@ -98,8 +98,7 @@ test('a finished game ticks its entries and joins the history without a reload',
   expect(screen.getByTestId('history-empty')).toBeTruthy();
   expect(screen.getByText('Oops, no history')).toBeTruthy();
   act(() => {
-    const doc = store.getState().document.document;
-    store.dispatch(pushDocument(recordScore(doc, { id: 'm1', typeID: 'memory' }, 350, new Date())));
+    store.dispatch(recordOperation(gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 350 })));
   });
   expect(screen.getByTestId('plan-done-0')).toBeTruthy();
   expect(screen.getByTestId('plan-done-1')).toBeTruthy();

@@ -6,11 +6,12 @@ import { imageSource } from '../../assets/image';
 import { LoadErrorBlock, LoadingBlock } from '../../components/LoadStatus';
 import { colors, SCREEN, wp } from '../../constants';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
-import { fetchActivities, fetchDocument, pushDocument } from '../../store/actions';
+import { fetchActivities, fetchDocument, recordOperation } from '../../store/actions';
+import { planMade } from '../../store/operations';
 import { isPlanToday, type PlanEntry } from '../../store/userDocument';
 import { historyList } from './history';
 import { HistoryRow } from './HistoryRow';
-import { isPlanReady, needsNewPlan, withTodaysPlan, type Random } from './makePlan';
+import { isPlanReady, makePlanList, needsNewPlan, type Random } from './makePlan';
 import { PlanCard } from './PlanCard';
 import { TrackerCalendar } from './TrackerCalendar';
 
@@ -50,7 +51,7 @@ export default function Plan({ random = Math.random }: { random?: Random }) {
     const { document, activities } = store.getState();
     const now = new Date();
     if (!isPlanReady(document, activities) || !needsNewPlan(document.document, now)) return;
-    dispatch(pushDocument(withTodaysPlan(document.document, activities.activities, now, random)));
+    dispatch(recordOperation(planMade(makePlanList(document.document, activities.activities, random), now)));
   }, [store, dispatch, random, ready, doc, categories, day]);
 
   const history = useMemo(() => (ready ? historyList(doc, categories) : []), [ready, doc, categories]);

@@ -8,7 +8,6 @@ import {
   makePlanList,
   needsNewPlan,
   pickByRunningSum,
-  withTodaysPlan,
 } from './makePlan';
 
 const activity = (id: string, type: string) => ({ id, title: `Title ${id}`, length: 5, url: `https://m/${id}`, type });
@@ -166,16 +165,10 @@ describe('when a plan is made', () => {
 
   test.each<[string, UserDocument, boolean]>([
     ['no plan', { trainingHistory: [] }, true],
-    ['a plan of an earlier day', { dailyPlan: planAt(new Date(2024, 4, 19, 23, 59)) }, true],
+    ['a plan of an earlier local day', { dailyPlan: planAt(new Date(2024, 4, 19, 23, 59)) }, true],
     ['a plan of today', { dailyPlan: planAt(new Date(2024, 4, 20, 0, 1)) }, false],
+    ['a plan without a list', { dailyPlan: { date: timestampFromDate(now) } as never }, true],
   ])('%s', (_name, doc, expected) => {
     expect(needsNewPlan(doc, now)).toBe(expected);
-    const next = withTodaysPlan(doc, CATALOG, now, script(0, 0, 0, 0, 0, 0, 0.9));
-    if (expected) {
-      expect(next).toEqual({ ...doc, dailyPlan: { date: timestampFromDate(now), list: expect.any(Array) } });
-      expect(next.dailyPlan!.list.every((e) => e.done === false)).toBe(true);
-    } else {
-      expect(next).toBe(doc);
-    }
   });
 });

@@ -1,7 +1,6 @@
 import { GAME_TYPES, gamesOfType, PHYSICAL_ACTIVITIES_DATA, type GameType } from '../../constants';
-import { timestampFromDate } from '../../services/timestamp';
 import type { ActivityCategory, CatalogActivity } from '../../store/activityCatalog';
-import { hasFields, isPlanToday, type DailyPlan, type PlanEntry, type UserDocument } from '../../store/userDocument';
+import { hasFields, isPlanToday, type PlanEntry, type UserDocument } from '../../store/userDocument';
 import { flatActivityList, joinLog } from './history';
 
 /*
@@ -162,25 +161,4 @@ export function needsNewPlan(doc: UserDocument, now: Date): boolean {
   const plan = doc.dailyPlan;
   if (!plan || typeof plan !== 'object' || !plan.date || !Array.isArray(plan.list)) return true;
   return !isPlanToday(plan, now);
-}
-
-/** The day's plan made at `now`. */
-export function makeDailyPlan(
-  doc: UserDocument,
-  categories: readonly ActivityCategory[],
-  now: Date,
-  random: Random,
-): DailyPlan {
-  return { date: timestampFromDate(now), list: makePlanList(doc, categories, random) };
-}
-
-/** The document with today's plan in place: unchanged when it already has one, else with a new `dailyPlan`. */
-export function withTodaysPlan(
-  doc: UserDocument,
-  categories: readonly ActivityCategory[],
-  now: Date,
-  random: Random,
-): UserDocument {
-  if (!needsNewPlan(doc, now)) return doc;
-  return { ...doc, dailyPlan: makeDailyPlan(doc, categories, now, random) };
 }
