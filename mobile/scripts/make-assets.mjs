@@ -56,7 +56,6 @@ const WRONG = '#E53935';
 const TEXT = '#222B45';
 const LIGHT_GREEN = '#B9F6CA';
 const LIGHT_RED = '#FFCDD2';
-const PRIMARY = '#555CC4';
 const PRIMARY200 = '#C0C5F9';
 
 // ---------------------------------------------------------------------------------------------

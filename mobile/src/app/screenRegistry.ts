@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from './lazyScreen';
 import { makePlaceholder } from './PlaceholderScreen';
-import ForgotPassword from '../screens/account/ForgotPassword';
-import Login from '../screens/account/Login';
-import SignUp from '../screens/account/SignUp';
+import { ForgotPassword } from '../screens/account/ForgotPassword';
+import { Login } from '../screens/account/Login';
+import { SignUp } from '../screens/account/SignUp';
 
 /*
  * Every route of both navigators and the component drawn for it.

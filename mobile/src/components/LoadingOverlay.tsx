@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet } from 'react-native';
 import { colors } from '../constants';
 
@@ -8,7 +8,7 @@ import { colors } from '../constants';
  * can start a second request. Place it last inside the screen's root view.
  */
 export function LoadingOverlay({ isLoading }: { isLoading: boolean }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!isLoading) {

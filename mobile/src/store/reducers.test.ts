@@ -39,7 +39,7 @@ describe('activities reducer', () => {
 
 test('action types equal their own names', () => {
   for (const name of ['DOCUMENT_LOADING', 'UPDATE_DOCUMENT', 'DOCUMENT_FAILED', 'ACTIVITIES_LOADING', 'UPDATE_ACTIVITIES', 'ACTIVITIES_FAILED'] as const) {
-    expect(A[name]).toBe(name);
+    expect((A as Record<string, unknown>)[name]).toBe(name);
   }
   expect(A.documentLoading()).toEqual({ type: 'DOCUMENT_LOADING' });
   expect(A.documentFailed('m')).toEqual({ type: 'DOCUMENT_FAILED', payload: 'm' });

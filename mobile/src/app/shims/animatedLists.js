@@ -8,7 +8,9 @@ import createAnimatedComponent from 'react-native-web/dist/vendor/react-native/A
 
 function withEventThrottle(List) {
   // As upstream: scroll events on every frame, so animated scroll values follow.
-  return React.forwardRef((props, ref) => React.createElement(List, { scrollEventThrottle: 0.0001, ...props, ref }));
+  const Throttled = React.forwardRef((props, ref) => React.createElement(List, { scrollEventThrottle: 0.0001, ...props, ref }));
+  Throttled.displayName = List.displayName ?? List.name;
+  return Throttled;
 }
 
 const lists = () => import('./animatedListsCode');

@@ -1,5 +1,5 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { SCREEN } from '../../constants';
 import { GameSession, type SoundEffects } from './GameSession';
 import type { GameModel } from './model';
@@ -20,54 +20,82 @@ export type GameScreenOptions = {
 
 export type EndParams = { gameScreen: string; gameType: string; score: number };
 
+type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
+
+/**
+ * The session of one game screen, as a store React can subscribe to. The
+ * options are those of the screen's first render. A screen that opens again
+ * after closing (a remount in development mode) gets a fresh session, since
+ * a closed one cannot reopen.
+ */
+class ScreenSession<S, E> {
+  private session: GameSession<S, E>;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly model: GameModel<S, E>,
+    private readonly options: GameScreenOptions,
+    private readonly navigation: Navigation,
+  ) {
+    this.session = this.make();
+  }
+
+  private make(): GameSession<S, E> {
+    const { gameScreen, gameType, correctSounds, random, sounds } = this.options;
+    return new GameSession<S, E>(this.model, {
+      random,
+      sounds: sounds ?? soundPoolFor(gameScreen, correctSounds),
+      onChange: () => this.listeners.forEach((listener) => listener()),
+      onEnd: (score) => {
+        const params: EndParams = { gameScreen, gameType, score };
+        this.navigation.dispatch(StackActions.replace(SCREEN.GAME_END, params));
+      },
+      onExit: () => this.navigation.goBack(),
+    });
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getState = (): S => this.session.state;
+
+  /** The screen has opened; returns what closes it. */
+  readonly open = () => {
+    if (this.session.isClosed) {
+      this.session = this.make();
+      this.listeners.forEach((listener) => listener());
+    }
+    const session = this.session;
+    session.open();
+    return () => session.close();
+  };
+
+  readonly send = (event: E) => this.session.send(event);
+
+  readonly menu: Omit<PauseMenuProps, 'showButton'> = {
+    onPause: () => this.session.pause(),
+    onResume: () => this.session.resume(),
+    onRestart: () => this.session.restart(),
+    onExit: () => this.session.exit(),
+  };
+}
+
 /**
  * Runs a game model for as long as its screen is shown: the still-on-screen
  * flag, timers, sounds, the pause menu's four actions, Exit (back to the
  * introduction) and the end (the screen replaces itself with the end screen).
  */
 export function useGameSession<S, E>(model: GameModel<S, E>, options: GameScreenOptions) {
-  const navigation = useNavigation();
-  const optionsRef = useRef(options);
-  const make = () => {
-    const { gameScreen, gameType, correctSounds, random, sounds } = optionsRef.current;
-    return new GameSession<S, E>(model, {
-      random,
-      sounds: sounds ?? soundPoolFor(gameScreen, correctSounds),
-      onChange: (state) => setState(state),
-      onEnd: (score) => {
-        const params: EndParams = { gameScreen, gameType, score };
-        navigation.dispatch(StackActions.replace(SCREEN.GAME_END, params));
-      },
-      onExit: () => navigation.goBack(),
-    });
-  };
-  const sessionRef = useRef<GameSession<S, E> | null>(null);
-  if (sessionRef.current === null) sessionRef.current = make();
-  const [state, setState] = useState<S>(() => sessionRef.current!.state);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [screen] = useState(() => new ScreenSession(model, options, navigation));
+  const state = useSyncExternalStore(screen.subscribe, screen.getState);
 
   // Opened before the first paint, so the round's timers start as its first frame shows.
-  useLayoutEffect(() => {
-    // A closed session cannot reopen (a remount in development mode): start a fresh one.
-    if (sessionRef.current!.isClosed) {
-      sessionRef.current = make();
-      setState(sessionRef.current.state);
-    }
-    const session = sessionRef.current!;
-    session.open();
-    return () => session.close();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLayoutEffect(() => screen.open(), [screen]);
 
-  const controls = useMemo(() => {
-    const current = () => sessionRef.current!;
-    const menu: Omit<PauseMenuProps, 'showButton'> = {
-      onPause: () => current().pause(),
-      onResume: () => current().resume(),
-      onRestart: () => current().restart(),
-      onExit: () => current().exit(),
-    };
-    return { send: (event: E) => current().send(event), menu };
-  }, []);
-
-  return { state, send: controls.send, menu: controls.menu };
+  return { state, send: screen.send, menu: screen.menu };
 }

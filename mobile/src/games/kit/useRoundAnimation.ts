@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 /* The browser has no native animation driver; there the value is stepped once per frame. */
@@ -21,7 +21,7 @@ export type RoundAnimation = {
  * when the screen closes.
  */
 export function useRoundAnimation({ running, to, durationMs, rest }: RoundAnimation): Animated.Value {
-  const value = useRef(new Animated.Value(0)).current;
+  const [value] = useState(() => new Animated.Value(0));
   const run = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {

@@ -38,7 +38,7 @@ test('a round: pattern with countdown for 2500 ms, all grey for 500 ms, then the
   const s0 = session.state;
   expect(cellsWith(shownGrid(s0), CELL.coloured)).toHaveLength(3);
   expect(s0.boxSize).toBe(3);
-  const table: [number, Array<number>][] = [
+  const table: [number, number[]][] = [
     [499, [PHASE.memorise, 3]],
     [500, [PHASE.memorise, 2]],
     [1499, [PHASE.memorise, 2]],

@@ -64,7 +64,7 @@ export function DeleteAccount() {
         testID="delete-keyword-input"
       />
       <Text style={styles.warning}>
-        Warning: There's no way to recover your account once deleted, please operate carefully
+        {"Warning: There's no way to recover your account once deleted, please operate carefully"}
       </Text>
       <AccountButton title="Delete Account" onPress={remove} testID="delete-account-button" style={styles.button} />
     </FormScreen>
