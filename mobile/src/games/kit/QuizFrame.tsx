@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, hp, wp } from '../../constants';
 import { PauseMenu, type PauseMenuProps } from './PauseMenu';
@@ -31,7 +31,7 @@ const SLIDE_MS = 150;
  * underneath; the picture slides up a little as it comes in.
  */
 const FeedbackOverlay = memo(function FeedbackOverlay({ kind }: { kind: Exclude<Feedback, null> }) {
-  const offset = useRef(new Animated.Value(hp(8))).current;
+  const [offset] = useState(() => new Animated.Value(hp(8)));
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [offset]);
