@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from './lazyScreen';
-import { makePlaceholder } from './PlaceholderScreen';
 import { ForgotPassword } from '../screens/account/ForgotPassword';
 import { Login } from '../screens/account/Login';
 import { SignUp } from '../screens/account/SignUp';
