@@ -2,6 +2,7 @@
 // Document get and update throughput of the real server (signed-in accounts, SQLite and
 // PostgreSQL, 1 KB and 500 KB documents) beside a bare floor script on the same database.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,6 +104,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: st
     LOG_LEVEL: 'warn',
     AUTH_RATE_LIMIT_MAX: '100000',
     DATABASE_URL: databaseUrl('bench_server') ?? '',
+    AUTH_SECRET: randomBytes(32).toString('hex'),
   };
   const server = await startProcess(join(SERVER_ROOT, 'src', 'main.ts'), serverEnv);
   try {

@@ -183,3 +183,20 @@ describe('the server process', () => {
     }
   }, 60_000);
 });
+
+describe('the soak script', () => {
+  it('runs a few users end to end and finds no error and no lost write', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', tsxLoader, join(SERVER_ROOT, 'bench', 'soak.ts'), '--db', 'sqlite', '--users', '3', '--seconds', '2', '--think', '50'],
+      { cwd: SERVER_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const code = await new Promise<number | null>((r) => child.on('exit', r));
+    expect(out).toMatch(/errors 0/);
+    expect(out).toMatch(/lost 0/);
+    expect(code).toBe(0);
+  }, 60_000);
+});

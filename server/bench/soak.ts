@@ -1,0 +1,294 @@
+// npm run soak -w server -- [--db sqlite|postgres|both] [--users 50] [--seconds 30] [--think 1000] [--kill]
+// N simulated app users against the real server process: each signs up, then reads its
+// document and records games (the whole document written back, as the app does) with a
+// random pause between steps. Reports requests, errors, p50/p99 per kind and lost writes:
+// at the end every write the server acknowledged must be in the stored document. With
+// --kill the server is killed (SIGKILL) mid-run and started again on the same data.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import pg from 'pg';
+import { REPO_ROOT, SERVER_ROOT } from '../src/config';
+import { freePort, startPgCluster } from '../test/pgCluster';
+
+const { values: flags } = parseArgs({
+  options: {
+    db: { type: 'string', default: 'both' },
+    users: { type: 'string', default: '50' },
+    seconds: { type: 'string', default: '30' },
+    think: { type: 'string', default: '1000' },
+    ramp: { type: 'string' },
+    kill: { type: 'boolean', default: false },
+  },
+});
+const USERS = Number(flags.users);
+const SECONDS = Number(flags.seconds);
+const THINK_MS = Number(flags.think);
+// Sign-ups are spread over the first part of the run, as arrivals would be.
+const RAMP_MS = Number(flags.ramp ?? Math.min(60, SECONDS / 4)) * 1000;
+const kinds = flags.db === 'both' ? (['sqlite', 'postgres'] as const) : [flags.db as 'sqlite' | 'postgres'];
+if (!Number.isInteger(USERS) || USERS < 1 || !(SECONDS > 0) || !(THINK_MS >= 0) || kinds.some((k) => k !== 'sqlite' && k !== 'postgres')) {
+  console.error('usage: soak [--db sqlite|postgres|both] [--users N] [--seconds S] [--think MS] [--ramp S] [--kill]');
+  process.exit(2);
+}
+
+const tsx = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+
+type ServerProcess = { url: string; proc: ChildProcess; peakRssMb: () => number };
+
+async function startServer(env: Record<string, string>, port: number): Promise<ServerProcess> {
+  const proc = spawn(process.execPath, ['--import', tsx, join(SERVER_ROOT, 'src', 'main.ts')], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  while (!(await fetch(`${url}/healthz`).then((r) => r.ok, () => false))) {
+    if (Date.now() > deadline || proc.exitCode !== null) throw new Error('the server did not start');
+    await sleep(100);
+  }
+  let peak = 0;
+  const sample = setInterval(() => {
+    try {
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${proc.pid}/status`, 'utf8'))?.[1] ?? 0);
+      peak = Math.max(peak, kb / 1024);
+    } catch {
+      /* gone */
+    }
+  }, 1000);
+  sample.unref();
+  proc.once('exit', () => clearInterval(sample));
+  return { url, proc, peakRssMb: () => peak };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const pause = () => sleep(THINK_MS * (0.5 + Math.random()));
+
+type Kind = 'sign-up' | 'read' | 'record' | 'me';
+type Stats = { latencies: Record<Kind, number[]>; errors: Map<string, number>; outage: number };
+
+const GAMES = [
+  ['m1', 'memory'],
+  ['p1', 'problemSolving'],
+  ['s1', 'speed'],
+  ['a1', 'attention'],
+  ['l1', 'language'],
+] as const;
+
+class SimUser {
+  token = '';
+  uid = '';
+  doc: Record<string, unknown> = {};
+  history: { dateTime: { seconds: number; nanoseconds: number }; type: string; id: string; score: number; seq: number }[] = [];
+  acked = 0;
+  constructor(
+    readonly n: number,
+    readonly stats: Stats,
+    readonly server: () => string,
+    readonly isDown: () => boolean,
+  ) {}
+
+  private async call(kind: Kind, method: string, path: string, body?: unknown): Promise<{ status: number; json: any } | null> {
+    const start = performance.now();
+    try {
+      const res = await fetch(this.server() + path, {
+        method,
+        headers: {
+          ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+          // Each simulated user is its own client behind the (trusted) proxy.
+          'x-forwarded-for': `10.${(this.n >> 16) & 255}.${(this.n >> 8) & 255}.${this.n & 255}`,
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      const ms = performance.now() - start;
+      if (res.status >= 400) {
+        this.count(`${kind} ${res.status} ${text.slice(0, 80)}`);
+        return { status: res.status, json: null };
+      }
+      this.stats.latencies[kind].push(ms);
+      return { status: res.status, json: text ? JSON.parse(text) : null };
+    } catch (e) {
+      if (this.isDown()) this.stats.outage++;
+      else this.count(`${kind} ${(e as Error).message}`);
+      return null;
+    }
+  }
+
+  private count(what: string) {
+    this.stats.errors.set(what, (this.stats.errors.get(what) ?? 0) + 1);
+  }
+
+  async signUp(): Promise<boolean> {
+    const email = `soak.${this.n}.${randomBytes(4).toString('hex')}@example.com`;
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const res = await this.call('sign-up', 'POST', '/v1/auth/sign-up', { email, password: 'soak-password' });
+      if (res?.status === 200) {
+        this.token = res.json.token;
+        this.uid = res.json.user.uid;
+        return true;
+      }
+      if (res?.status === 409) {
+        // Acknowledged before a kill, lost on the way back: sign in instead.
+        const again = await this.call('sign-up', 'POST', '/v1/auth/sign-in', { email, password: 'soak-password' });
+        if (again?.status === 200) {
+          this.token = again.json.token;
+          this.uid = again.json.user.uid;
+          return true;
+        }
+      }
+      await pause();
+    }
+    return false;
+  }
+
+  async step(seq: number) {
+    const r = Math.random();
+    if (r < 0.3) {
+      const res = await this.call('read', 'GET', `/v1/documents/users/${this.uid}`);
+      if (res?.status === 200) this.doc = res.json.data;
+    } else if (r < 0.35) {
+      await this.call('me', 'GET', '/v1/auth/me');
+    } else {
+      // A game ends: the app appends to the history and writes the whole document back.
+      const [id, type] = GAMES[seq % GAMES.length];
+      const score = Math.floor(Math.random() * 1001);
+      const now = Date.now();
+      this.history.push({ dateTime: { seconds: Math.floor(now / 1000), nanoseconds: (now % 1000) * 1e6 }, type, id, score, seq });
+      const record = (this.doc.trainingScoreRecord as Record<string, { bestScore: number; averageScore: number; totalGame: number }>) ?? {};
+      const prev = record[id] ?? { bestScore: 0, averageScore: 0, totalGame: 0 };
+      record[id] = {
+        bestScore: Math.max(prev.bestScore, score),
+        averageScore: (prev.averageScore * prev.totalGame + score) / (prev.totalGame + 1),
+        totalGame: prev.totalGame + 1,
+      };
+      this.doc = { ...this.doc, trainingScoreRecord: record, trainingHistory: this.history };
+      const res = await this.call('record', 'PATCH', `/v1/documents/users/${this.uid}`, this.doc);
+      if (res?.status === 200) this.acked = seq;
+    }
+  }
+
+  /** Acknowledged entries missing from the stored document. */
+  async lostWrites(): Promise<number | null> {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const res = await this.call('read', 'GET', `/v1/documents/users/${this.uid}`);
+      if (res?.status === 200) {
+        const stored = new Set(((res.json.data.trainingHistory ?? []) as { seq: number }[]).map((e) => e.seq));
+        return this.history.filter((e) => e.seq <= this.acked && !stored.has(e.seq)).length;
+      }
+      await sleep(500);
+    }
+    return null;
+  }
+}
+
+function pct(sorted: number[], p: number) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function soak(kind: 'sqlite' | 'postgres') {
+  const dataDir = mkdtempSync(join(tmpdir(), `soak-${kind}-`));
+  const cluster = kind === 'postgres' ? await startPgCluster() : null;
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    TRUST_PROXY: '1',
+    AUTH_SECRET: randomBytes(32).toString('hex'),
+    WEB_DIR: join(dataDir, 'no-web-build'),
+    DATABASE_URL: '',
+  };
+  if (cluster) {
+    const admin = new pg.Client({ connectionString: cluster.url() });
+    await admin.connect();
+    await admin.query('create database soak');
+    await admin.end();
+    env.DATABASE_URL = cluster.url('soak');
+  }
+  const port = await freePort();
+  let server = await startServer(env, port);
+  let down = false;
+  let peakRss = 0;
+  const stats: Stats = { latencies: { 'sign-up': [], read: [], record: [], me: [] }, errors: new Map(), outage: 0 };
+  const users = Array.from({ length: USERS }, (_, i) => new SimUser(i + 1, stats, () => server.url, () => down));
+  const started = Date.now();
+  const endAt = started + SECONDS * 1000;
+  let killedAt: number | null = null;
+  let outageMs = 0;
+
+  const killer = flags.kill
+    ? (async () => {
+        await sleep(SECONDS * 1000 * (0.4 + Math.random() * 0.2));
+        down = true;
+        killedAt = Date.now() - started;
+        peakRss = Math.max(peakRss, server.peakRssMb());
+        server.proc.kill('SIGKILL');
+        await new Promise((r) => server.proc.once('exit', r));
+        const t = Date.now();
+        server = await startServer(env, port);
+        outageMs = Date.now() - t;
+        down = false;
+      })()
+    : Promise.resolve();
+
+  let signedUp = 0;
+  await Promise.all(
+    users.map(async (u, i) => {
+      await sleep((RAMP_MS * i) / USERS);
+      if (!(await u.signUp())) return;
+      signedUp++;
+      let seq = 0;
+      while (Date.now() < endAt) {
+        await u.step(++seq);
+        await pause();
+      }
+    }),
+  );
+  await killer;
+  const elapsed = (Date.now() - started) / 1000;
+  let lost = 0;
+  let unchecked = 0;
+  let acked = 0;
+  for (const u of users) {
+    if (!u.uid) continue;
+    acked += u.history.filter((e) => e.seq <= u.acked).length;
+    const n = await u.lostWrites();
+    if (n === null) unchecked++;
+    else lost += n;
+  }
+  peakRss = Math.max(peakRss, server.peakRssMb());
+  await new Promise<void>((r) => {
+    server.proc.once('exit', () => r());
+    server.proc.kill('SIGTERM');
+  });
+  cluster?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+
+  const all: number[] = [];
+  const rows = (Object.keys(stats.latencies) as Kind[]).map((k) => {
+    const l = stats.latencies[k].sort((a, b) => a - b);
+    if (k !== 'sign-up') all.push(...l);
+    return { kind: k, count: l.length, p50: pct(l, 50), p99: pct(l, 99), max: l[l.length - 1] ?? NaN };
+  });
+  all.sort((a, b) => a - b);
+  const errors = [...stats.errors.values()].reduce((a, b) => a + b, 0);
+  const fmt = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(1));
+  console.log(`\n${kind}: ${USERS} users (${signedUp} signed up), ${elapsed.toFixed(0)} s, think ${THINK_MS} ms, ramp ${RAMP_MS / 1000} s`);
+  console.log(`  load: ${cpus().length} cores, load average at the end ${loadavg().map((l) => l.toFixed(1)).join(' ')}; server peak RSS ${peakRss.toFixed(0)} MB`);
+  for (const r of rows) console.log(`  ${r.kind.padEnd(8)} ${String(r.count).padStart(8)}  p50 ${fmt(r.p50).padStart(7)} ms  p99 ${fmt(r.p99).padStart(7)} ms  max ${fmt(r.max).padStart(8)} ms`);
+  console.log(`  reads+writes ${all.length} (${(all.length / elapsed).toFixed(0)}/s)  p50 ${fmt(pct(all, 50))} ms  p99 ${fmt(pct(all, 99))} ms`);
+  console.log(`  errors ${errors}${errors ? ':' : ''}`);
+  for (const [what, n] of stats.errors) console.log(`    ${n} × ${what}`);
+  if (flags.kill) console.log(`  killed at ${((killedAt ?? 0) / 1000).toFixed(1)} s, back after ${outageMs} ms; ${stats.outage} requests failed while it was down`);
+  console.log(`  game records covered by an acknowledged write ${acked}, lost ${lost}${unchecked ? `, ${unchecked} users not checked` : ''}`);
+  return errors === 0 && lost === 0 && unchecked === 0;
+}
+
+let ok = true;
+for (const kind of kinds) ok = (await soak(kind)) && ok;
+process.exit(ok ? 0 : 1);
