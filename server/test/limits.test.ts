@@ -219,3 +219,25 @@ describe.each(databases)('limits on %s', (kind) => {
     expect(res.status).toBe(404);
   });
 });
+
+describe.each(databases)('anonymous screen views on %s', (kind) => {
+  it('are pruned once older than the retention, while those of accounts stay', async () => {
+    const t = await startTestServer(kind, { ANALYTICS_ANONYMOUS_RETENTION_DAYS: '1' });
+    try {
+      const a = await signUp(t.url);
+      const old = Date.now() - 2 * 86400_000;
+      const row = (user_id: string | null, received_at: number) => ({ user_id, screen_name: 'Old', screen_class: 'Old', at: new Date(received_at).toISOString(), received_at });
+      await t.server.db.insertInto('screen_view').values([row(null, old), row(null, old), row(a.uid, old), row(null, Date.now())]).execute();
+      const body = { events: [{ screen_name: 'Login', screen_class: 'Login', at: new Date().toISOString() }] };
+      expect((await api(t.url, '/v1/analytics/screen-views', { body })).status).toBe(204);
+      const left = async () =>
+        (await t.server.db.selectFrom('screen_view').select(['user_id', 'received_at']).execute()).filter((r) => Number(r.received_at) === old);
+      for (let i = 0; i < 50 && (await left()).length > 1; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(await left()).toEqual([{ user_id: a.uid, received_at: old }]);
+      const rows = await t.server.db.selectFrom('screen_view').select('id').execute();
+      expect(rows.length).toBe(3);
+    } finally {
+      await t.stop();
+    }
+  });
+});

@@ -162,6 +162,18 @@ describe('media, web build and CORS', () => {
     expect((await api(t.url, '/healthz')).body).toEqual({ ok: true });
   });
 
+  it('serves the app page only to be framed by nobody and to run scripts of this server only', async () => {
+    for (const path of ['/', '/some/app/route']) {
+      const res = await fetch(`${t.url}${path}`);
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/);
+    }
+  });
+
   it('says how to build the app when the web build is missing', async () => {
     const bare = await startTestServer('sqlite');
     try {
