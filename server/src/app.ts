@@ -75,7 +75,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       ttlSeconds: config.sessionTtlSeconds,
       maxAgeSeconds: config.sessionMaxAgeSeconds,
     });
-    const limiter = createRateLimiter({ db });
+    const limiter = createRateLimiter({ db, secret: config.authSecret });
     const app = new Hono<{ Variables: Vars }>();
 
     app.use('*', async (c, next) => {

@@ -127,6 +127,15 @@ describe.each(databases)('Google and Facebook sign-in on %s', (kind) => {
     expect((await api(t.url, '/v1/auth/sign-in', { body: { email: a.email, password: 'proven-1' } })).status).toBe(200);
   });
 
+  it('links a verified Google address to an account without a password, leaving its sessions', async () => {
+    const email = uniqueEmail('fb-then-g');
+    p.fbTokens.set('fb-then-g', { appId: APP_ID, userId: 'fb-then-g', valid: true, name: 'B', email });
+    const fb = await facebook('fb-then-g');
+    const res = await google(await p.googleToken({ sub: 'g-after-fb', email }));
+    expect(res.body.user).toEqual({ uid: fb.body.user.uid, email, providers: ['facebook', 'google'] });
+    expect((await api(t.url, '/v1/auth/me', { token: fb.body.token })).status).toBe(200);
+  });
+
   it('refuses a Google token issued in the future', async () => {
     const future = await new SignJWT({ email_verified: true, email: uniqueEmail('future') })
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })

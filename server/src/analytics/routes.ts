@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import type { Logger } from 'pino';
 import { HttpError } from '../errors';
 import { clientIp, readBody } from '../http';
-import { limitKey, type RateLimiter } from '../auth/rateLimit';
+import type { RateLimiter } from '../auth/rateLimit';
 import { currentSession, requireSession, type AuthVars } from '../auth/sessions';
 
 const screenName = z.string().min(1).max(100);
@@ -48,7 +48,7 @@ export function analyticsRoutes(deps: {
     const userId = (await currentSession(c))?.userId ?? null;
     const receivedAt = Date.now();
     if (userId === null) {
-      const wait = await limiter.hit(limitKey('anonymous-views', clientIp(c, deps.proxyHops)), anonymous.max, anonymous.windowMs);
+      const wait = await limiter.hit(limiter.key('anonymous-views', clientIp(c, deps.proxyHops)), anonymous.max, anonymous.windowMs);
       if (wait > 0) {
         c.header('Retry-After', String(wait));
         throw new HttpError(429, 'request/too-many-requests', `Too many requests. Please try again in ${wait} seconds.`);

@@ -1,18 +1,14 @@
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 
 /**
  * Fixed-window counters kept in the database, so that every instance on one database
- * counts together and a restart forgets nothing. Keys are hashes of what they count
+ * counts together and a restart forgets nothing. Keys are keyed hashes of what they count
  * (route, address, IP): a row has the same small size whatever the client sent, and no
- * address is kept in the clear. Expired rows are swept about once a minute.
+ * address can be read back from it. Expired rows are swept about once a minute.
  */
-export function limitKey(...parts: string[]): string {
-  return createHash('sha256').update(parts.join('\u0001')).digest('base64url');
-}
-
-export function createRateLimiter(opts: { db: Db; now?: () => number }) {
+export function createRateLimiter(opts: { db: Db; secret: string; now?: () => number }) {
   const { db } = opts;
   const now = opts.now ?? Date.now;
   let nextSweep = 0;
@@ -29,6 +25,10 @@ export function createRateLimiter(opts: { db: Db; now?: () => number }) {
     row && Number(row.count) > max ? Math.max(1, Math.ceil((Number(row.reset_at) - t) / 1000)) : 0;
 
   return {
+    /** The key of what is counted, e.g. key('sign-in', address, ip); also fit for logs. */
+    key(...parts: string[]): string {
+      return createHmac('sha256', opts.secret).update(parts.join('\u0001')).digest('base64url');
+    },
     /** Counts one attempt; returns the seconds to wait when the key is over `max`, else 0. */
     async hit(key: string, max: number, windowMs: number): Promise<number> {
       const t = now();

@@ -9,7 +9,7 @@ import { endResetLinks, MAX_PASSWORD, MIN_PASSWORD, newUid, type Auth } from './
 import { isValidEmail } from './emailCheck';
 import type { FederatedIdentity } from './federated';
 import type { PasswordHasher } from './hashPool';
-import { limitKey, type RateLimiter } from './rateLimit';
+import type { RateLimiter } from './rateLimit';
 import { requireSession, type AuthVars } from './sessions';
 import { MailError } from '../mail/mailer';
 import { deleteDocument } from '../documents/store';
@@ -87,16 +87,16 @@ export function authRoutes(deps: {
   /** Counts an attempt from this IP first, then for this address from this IP. */
   const limit = async (c: Ctx, what: string, who: string) => {
     const ip = clientIp(c, config.proxyHops);
-    let wait = await limiter.hit(limitKey(what, ip), max * 10, windowMs);
-    if (wait === 0) wait = await limiter.hit(limitKey(what, who, ip), max, windowMs);
+    let wait = await limiter.hit(limiter.key(what, ip), max * 10, windowMs);
+    if (wait === 0) wait = await limiter.hit(limiter.key(what, who, ip), max, windowMs);
     if (wait > 0) throw tooMany(c, wait);
   };
 
   // Failed sign-ins of one account, from every address together.
-  const failuresKey = (address: string) => limitKey('sign-in-failures', address);
+  const failuresKey = (address: string) => limiter.key('sign-in-failures', address);
   const failedSignIn = async (c: Ctx, address: string, reason: string) => {
     log.warn(
-      { requestId: c.get('requestId'), ip: clientIp(c, config.proxyHops), email: limitKey('email', address).slice(0, 16), reason },
+      { requestId: c.get('requestId'), ip: clientIp(c, config.proxyHops), email: limiter.key('email', address).slice(0, 16), reason },
       'sign-in failed',
     );
     await limiter.hit(failuresKey(address), config.accountFailureLimit.max, config.accountFailureLimit.windowMs);
@@ -218,13 +218,15 @@ export function authRoutes(deps: {
         if (!(identity.providerId === 'google' && identity.emailVerified)) throw errors.otherCredential();
         const user = await ctx.internalAdapter.findUserById(existing);
         if (!user?.emailVerified) {
-          // Anyone can sign up with an address they do not own. The owner, now proven,
-          // keeps the account: the unproven password and every session made with it go.
-          await db.deleteFrom('account').where('userId', '=', existing).where('providerId', '=', 'credential').execute();
-          await endSessions(existing);
-          await endResetLinks(db, existing);
+          if (await credentialHash(existing)) {
+            // Anyone can sign up with an address they do not own. The owner, now proven,
+            // keeps the account: the unproven password and every session made with it go.
+            await db.deleteFrom('account').where('userId', '=', existing).where('providerId', '=', 'credential').execute();
+            await endSessions(existing);
+            await endResetLinks(db, existing);
+            log.warn({ uid: existing }, 'unproven password removed: the address was proven through Google');
+          }
           await ctx.internalAdapter.updateUser(existing, { emailVerified: true });
-          log.warn({ uid: existing }, 'unproven password removed: the address was proven through Google');
         }
         await ctx.internalAdapter.linkAccount({
           userId: existing,
