@@ -4,13 +4,15 @@
  * played through its twenty levels by reading the board from the page, and
  * every right tap is timed in the page from the touch-down to the first frame
  * after the tapped item left the board. "Full board" counts the taps of the
- * levels that deal the most items (8 numbers, 10 numbers, 9 shapes).
+ * levels that deal the most items (8 numbers, 10 numbers, 9 shapes). Two
+ * wrong taps per game, on those boards, are timed to the frame that shows the
+ * tapped item red on the disabled board.
  */
 
 const GAMES = [
-  { id: 's1', name: 'Small to big', fullFrom: 17 },
-  { id: 's2', name: 'Missing One', fullFrom: 0 },
-  { id: 's3', name: 'Similar One', fullFrom: 16 },
+  { id: 's1', name: 'Small to big', fullFrom: 17, wrongAt: [17, 18] },
+  { id: 's2', name: 'Missing One', fullFrom: 0, wrongAt: [17, 18] },
+  { id: 's3', name: 'Similar One', fullFrom: 16, wrongAt: [16, 17] },
 ];
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
@@ -37,7 +39,15 @@ function instrument() {
       const cell = ev.target.closest?.('[data-testid^="item-"][role="button"]');
       if (!cell) return;
       const board = document.querySelectorAll('[data-testid="item-grid"] [role="button"]').length;
-      pending = { id: cell.getAttribute('data-testid'), before: signature(cell), score: score(), down: ev.timeStamp, board, level: window.__speedLevel ?? 0 };
+      pending = {
+        id: cell.getAttribute('data-testid'),
+        before: signature(cell),
+        score: score(),
+        down: ev.timeStamp,
+        board,
+        level: window.__speedLevel ?? 0,
+        wrong: window.__speedWrong === true,
+      };
     },
     true,
   );
@@ -100,27 +110,45 @@ async function tapAt(page, id) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Plays one game to its end; returns the end score. */
-async function playGame(page, id) {
+function wrongTaps(id, board) {
+  if (id === 's1') return rightTaps(id, board).slice(1).slice(-1);
+  const right = new Set(rightTaps(id, board).map((i) => i.id));
+  if (id === 's3') return board.items.filter((i) => i.name !== board.target).slice(0, 1);
+  return board.items.filter((i) => !right.has(i.id)).slice(0, 1);
+}
+
+/** Waits until the page has drawn the tap at `tapId` (or the game ended). */
+async function tapAndWait(page, tapId) {
+  const resolved = await page.evaluate(() => window.__speedBench.resolved);
+  await tapAt(page, tapId);
+  await page.waitForFunction((n) => document.querySelector('[data-testid="game-end"]') || window.__speedBench.resolved > n, resolved);
+}
+
+/** Plays one game to its end, with one wrong tap at the start of each level in `wrongAt`; returns the end score. */
+async function playGame(page, id, wrongAt) {
+  const missed = new Set();
   for (;;) {
     if (await page.getByTestId('game-end').count()) return Number(await page.getByTestId('end-score').innerText());
     const board = await readBoard(page);
     const level = Number(board.score.replace(/\D/g, '')) / 50;
     await page.evaluate((l) => (window.__speedLevel = l), level);
+    if (wrongAt.includes(level) && !missed.has(level) && board.items.length) {
+      const [wrong] = wrongTaps(id, board);
+      if (wrong) {
+        missed.add(level);
+        await page.evaluate(() => (window.__speedWrong = true));
+        await tapAndWait(page, wrong.id);
+        await page.evaluate(() => (window.__speedWrong = false));
+        await page.locator('[data-testid="item-board"][data-disabled="false"]').waitFor();
+        continue;
+      }
+    }
     const taps = rightTaps(id, board);
     if (!taps.length) {
       await page.waitForTimeout(20);
       continue;
     }
-    for (const item of taps) {
-      const resolved = await page.evaluate(() => window.__speedBench.resolved);
-      await tapAt(page, item.id);
-      // Wait until the page has drawn the tap (or the game ended) before the next one.
-      await page.waitForFunction(
-        (n) => document.querySelector('[data-testid="game-end"]') || window.__speedBench.resolved > n,
-        resolved,
-      );
-    }
+    for (const item of taps) await tapAndWait(page, item.id);
   }
 }
 
@@ -151,7 +179,7 @@ export async function benchSpeedGames({ browser, url, token, games = 2, log = co
           await page.getByText('Play again').click();
         }
         await page.getByTestId('item-board').waitFor();
-        scores.push(await playGame(page, game.id));
+        scores.push(await playGame(page, game.id, game.wrongAt));
       }
       await page.waitForTimeout(200);
       const { taps, inp } = await page.evaluate(() => ({
@@ -159,21 +187,23 @@ export async function benchSpeedGames({ browser, url, token, games = 2, log = co
         inp: Array.from(window.__speedBench.inp.values()),
       }));
       const frames = (list) => list.map((t) => t.frame - t.down).filter(Number.isFinite).sort((a, b) => a - b);
-      const all = frames(taps);
-      const full = frames(taps.filter((t) => t.level >= game.fullFrom));
+      const right = taps.filter((t) => !t.wrong);
+      const all = frames(right);
+      const full = frames(right.filter((t) => t.level >= game.fullFrom));
+      const wrong = frames(taps.filter((t) => t.wrong));
       const reported = inp.sort((a, b) => a - b);
-      rows.push({ game, scores, all, full, reported });
+      rows.push({ game, scores, all, full, wrong, reported });
     }
   } finally {
     await page.close();
   }
 
-  log('Speed games, right taps, touch-down to first frame after the item left the board (Chromium headless, 390x844)');
-  log('| game | games (scores) | taps | p50 ms | p95 ms | full-board taps | full p50 ms | full p95 ms | Event Timing >=16 ms |');
-  log('|---|---|---|---|---|---|---|---|---|');
-  for (const { game, scores, all, full, reported } of rows) {
+  log('Speed games, touch-down to the first frame after the change: the item left the board (right taps) or turned red (wrong taps); Chromium headless, 390x844');
+  log('| game | games (scores) | right taps | p50 ms | p95 ms | full-board taps | full p50 ms | full p95 ms | wrong taps | wrong p50 ms | wrong max ms | Event Timing >=16 ms |');
+  log('|---|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const { game, scores, all, full, wrong, reported } of rows) {
     log(
-      `| ${game.name} | ${scores.length} (${scores.join(', ')}) | ${all.length} | ${fmt(pct(all, 50))} | ${fmt(pct(all, 95))} | ${full.length} | ${fmt(pct(full, 50))} | ${fmt(pct(full, 95))} | ${reported.length}, max ${fmt(reported.at(-1) ?? 0)} |`,
+      `| ${game.name} | ${scores.length} (${scores.join(', ')}) | ${all.length} | ${fmt(pct(all, 50))} | ${fmt(pct(all, 95))} | ${full.length} | ${fmt(pct(full, 50))} | ${fmt(pct(full, 95))} | ${wrong.length} | ${fmt(pct(wrong, 50))} | ${fmt(wrong.at(-1))} | ${reported.length}, max ${fmt(reported.at(-1) ?? 0)} |`,
     );
   }
 }

@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   },
   targetBox: { width: wp(28) },
   listBox: { width: wp(90), paddingHorizontal: wp(3) },
-  list: { fontSize: 26, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  list: { fontSize: wp(5.6), fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   listLine: { marginTop: wp(2), fontSize: 18, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
   grid: { flex: 1, justifyContent: 'center' },
   row: { flexDirection: 'row' },
