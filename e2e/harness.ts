@@ -58,8 +58,13 @@ export async function createAccount(url: string, email: string, password: string
 }
 
 /** A new page whose browser storage holds the session, with the app loaded. */
-export async function openSignedIn(browser: Browser, url: string, token: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+export async function openSignedIn(
+  browser: Browser,
+  url: string,
+  token: string,
+  viewport: { width: number; height: number } = { width: 412, height: 860 },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   // Seed the session once per tab, so a later sign-out is not undone by a reload.
   await context.addInitScript((t: string) => {
     if (!sessionStorage.getItem('e2e.seeded')) {

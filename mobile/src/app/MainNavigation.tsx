@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { SCREEN } from '../constants';
 import { logScreenView, type ScreenView } from '../services/analytics';
 import { HomeTabs } from './HomeTabs';
+import { useKeptNavigationState } from './relayoutMemory';
 import { mainScreens } from './screenRegistry';
 import { createScreenViewTracker, visibleRouteName } from './screenViews';
 
@@ -13,11 +14,16 @@ const Stack = createStackNavigator();
 export function MainNavigation({ report = logScreenView }: { report?: (view: ScreenView) => void }) {
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   const tracker = useMemo(() => createScreenViewTracker(report), [report]);
+  const kept = useKeptNavigationState('main');
   return (
     <NavigationContainer
       ref={navigationRef}
+      initialState={kept.initialState}
       onReady={() => tracker.ready(navigationRef.getCurrentRoute()?.name)}
-      onStateChange={(state) => tracker.changed(navigationRef.getCurrentRoute()?.name ?? visibleRouteName(state))}
+      onStateChange={(state) => {
+        kept.onStateChange(state);
+        tracker.changed(navigationRef.getCurrentRoute()?.name ?? visibleRouteName(state));
+      }}
     >
       <Stack.Navigator initialRouteName={SCREEN.HOME} screenOptions={{ headerShown: false }}>
         <Stack.Screen name={SCREEN.HOME} component={HomeTabs} />

@@ -1,9 +1,46 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { colors, layoutArea, layoutGeneration, relayout } from '../constants';
 
-/** Browser: no native gesture root needed. */
+/** How long the window must keep its size before the app is laid out again. */
+export const RELAYOUT_DELAY_MS = 150;
+
+/**
+ * Browser root: the app draws in its layout area, which on a wide window is a
+ * centred column of phone proportions on a quiet background. When a resize
+ * changes that area, everything is drawn afresh at the new size (navigators
+ * come back where they were; see relayoutMemory).
+ */
 export function RootView({ children }: { children: ReactNode }) {
-  return <View style={styles.root}>{children}</View>;
+  const [area, setArea] = useState(layoutArea);
+  const [generation, setGeneration] = useState(layoutGeneration);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = Dimensions.addEventListener('change', ({ window }) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!relayout(window)) return;
+        setArea(layoutArea());
+        setGeneration(layoutGeneration());
+      }, RELAYOUT_DELAY_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      subscription.remove();
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View key={generation} testID="app-column" style={[styles.column, { width: area.width, height: area.height }]}>
+        {children}
+      </View>
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.backgroundColor4 },
+  column: { overflow: 'hidden', backgroundColor: colors.white },
+});

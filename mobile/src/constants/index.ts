@@ -17,4 +17,16 @@ export { PHYSICAL_ACTIVITIES_DATA, type PhysicalActivityRecord } from './physica
 export { SHAPE_COLORS, SHAPE_COLOR_NAMES, TRAINING_COLORS, TRAINING_COLORS_TEXT } from './palettes';
 export * from './levels';
 export { colors, type ThemeColor } from './theme';
-export { wp, hp, createSizing, type Percentage, type Sizing } from './sizing';
+export {
+  wp,
+  hp,
+  createSizing,
+  layoutArea,
+  layoutAreaFor,
+  layoutGeneration,
+  relayout,
+  sizedStyles,
+  type Percentage,
+  type Size,
+  type Sizing,
+} from './sizing';

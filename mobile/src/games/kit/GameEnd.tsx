@@ -1,8 +1,8 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, hp, wp } from '../../constants';
+import { Pressable, Text, View } from 'react-native';
+import { colors, hp, sizedStyles, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
 import { settings } from '../../services/settings';
 import { useAppDispatch } from '../../store';
@@ -66,7 +66,7 @@ export default function GameEnd() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center', paddingTop: hp(15) },
   over: { fontSize: 40, color: colors.text, marginBottom: hp(3) },
   label: { fontSize: 28, fontWeight: 'bold', color: colors.text },
@@ -83,4 +83,4 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: colors.primary },
   outlined: { borderWidth: 2, borderColor: colors.primary, backgroundColor: colors.white },
   buttonText: { fontSize: 18, fontWeight: 'bold', marginLeft: 10 },
-});
+}));

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, hp, wp } from '../../constants';
+import { Text, View } from 'react-native';
+import { colors, hp, sizedStyles, wp } from '../../constants';
 import { PauseMenu, type PauseMenuProps } from './PauseMenu';
 import { renderHeart } from './renderHeart';
 
@@ -43,7 +43,7 @@ export function GameFrame({ testID, menu, showPause = true, lives, score, line, 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.primary100, paddingTop: hp(8) },
   header: {
     flexDirection: 'row',
@@ -60,4 +60,4 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.primary,
   },
-});
+}));

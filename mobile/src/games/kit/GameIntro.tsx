@@ -3,7 +3,7 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
-import { colors, hp, wp, type GameRecord } from '../../constants';
+import { colors, type GameRecord, hp, sizedStyles, wp } from '../../constants';
 import { useAppSelector } from '../../store';
 import { InstructionSlides } from './InstructionSlides';
 import { introNumbers } from './introNumbers';
@@ -90,7 +90,7 @@ export default function GameIntro() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
   picture: { width: wp(100), height: hp(38) },
@@ -131,4 +131,4 @@ const styles = StyleSheet.create({
   startText: { color: colors.white, fontWeight: 'bold', fontSize: 20 },
   helpScreen: { flex: 1, backgroundColor: 'rgba(223, 226, 251, 1)', alignItems: 'center', justifyContent: 'center' },
   helpClose: { position: 'absolute', top: hp(4), left: wp(5) },
-});
+}));

@@ -1,7 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, hp, wp } from '../../constants';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { colors, hp, sizedStyles, wp } from '../../constants';
 
 export type PauseMenuProps = {
   onPause: () => void;
@@ -56,7 +56,7 @@ export function PauseMenu({ onPause, onResume, onRestart, onExit, showButton = t
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   pauseButton: { position: 'absolute', top: hp(2), left: wp(5), zIndex: 2 },
   overlay: {
     flex: 1,
@@ -75,4 +75,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
-});
+}));

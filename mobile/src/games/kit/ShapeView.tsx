@@ -99,7 +99,7 @@ export const ShapeView = memo(function ShapeView({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   textBox: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   text: { color: 'white', fontWeight: '700', fontSize: wp(8) },
-});
+}));

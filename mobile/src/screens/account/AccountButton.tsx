@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, wp } from '../../constants';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, sizedStyles, wp } from '../../constants';
 
 /** The filled action button of the account screens. */
 export function AccountButton({
@@ -25,7 +25,7 @@ export function AccountButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   button: {
     width: wp(80),
     minHeight: 48,
@@ -38,4 +38,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   text: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-});
+}));

@@ -1,9 +1,9 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { GradientBlob } from '../../components/GradientBlob';
-import { colors, hp, wp, type ScreenName } from '../../constants';
+import { colors, hp, type ScreenName, sizedStyles, wp } from '../../constants';
 import { ScreenFrame } from './ScreenFrame';
 
 /** The bottom line: a prompt and a link that replaces this screen with `target`. */
@@ -51,7 +51,7 @@ export function AuthScreenLayout({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   // The blob's visible part: it is 50% of the height across, lifted 20% above the top.
   header: { height: hp(30), justifyContent: 'center' },
   blob: { position: 'absolute', top: -hp(20), left: -wp(20) },
@@ -70,4 +70,4 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 'auto', paddingVertical: 24 },
   footerText: { color: colors.textMedium },
   footerLink: { color: colors.primary, fontWeight: 'bold' },
-});
+}));

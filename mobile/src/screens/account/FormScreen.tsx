@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, hp, wp } from '../../constants';
+import { Text, View } from 'react-native';
+import { colors, hp, sizedStyles, wp } from '../../constants';
 import { BackHeader } from './BackHeader';
 import { ScreenFrame } from './ScreenFrame';
 import { useTopInset } from './useTopInset';
@@ -32,7 +32,7 @@ export function FormScreen({ title, onBack, prompt, busy, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   body: { width: wp(90), alignSelf: 'center', marginTop: hp(8) },
   prompt: { fontSize: 16, color: colors.text, marginBottom: 16 },
-});
+}));

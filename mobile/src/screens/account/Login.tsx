@@ -2,9 +2,9 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
-import { SCREEN, colors, wp } from '../../constants';
+import { colors, SCREEN, sizedStyles, wp } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
 import { AccountButton } from './AccountButton';
@@ -119,7 +119,7 @@ export function Login() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   gap: { marginTop: 8 },
   forgot: { alignSelf: 'flex-start', marginTop: 8, marginBottom: 16 },
   forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: 13 },
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginHorizontal: 12,
   },
-});
+}));
 
 export default Login;

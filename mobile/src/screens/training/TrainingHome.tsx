@@ -1,17 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
-import {
-  colors,
-  GAME_COLORS,
-  GAME_TYPE_LABELS,
-  GAME_TYPES,
-  gamesOfType,
-  SCREEN,
-  wp,
-  type GameRecord,
-} from '../../constants';
+import { colors, GAME_COLORS, GAME_TYPE_LABELS, GAME_TYPES, type GameRecord, gamesOfType, SCREEN, sizedStyles, wp } from '../../constants';
 import { useAppDispatch } from '../../store';
 import { fetchActivities, fetchDocument } from '../../store/actions';
 
@@ -60,7 +51,7 @@ export default function TrainingHome() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: wp(5), paddingBottom: wp(6) },
   sectionTitle: { fontSize: 22, fontWeight: 'bold', marginTop: wp(6), marginBottom: wp(3) },
@@ -75,4 +66,4 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: wp(30), height: wp(30) },
   tileName: { position: 'absolute', left: wp(3), bottom: wp(2.5), fontWeight: 'bold', fontSize: 15, color: colors.text },
-});
+}));

@@ -1,0 +1,91 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+
+/*
+ * The app in windows of many shapes: on a wide window it draws in a centred
+ * phone-shaped column, the "All the Box" board always lies inside the window,
+ * and a resize lays the app out again where it was.
+ */
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
+  const email = `wide-${Date.now().toString(36)}-${viewport.width}@example.com`;
+  const { token } = await createAccount(server.url, email, 'secret-pass-1');
+  const page = await openSignedIn(browser, server.url, token, viewport);
+  await page.getByTestId('game-tile-m1').waitFor();
+  return page;
+}
+
+const rectOf = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => el.getBoundingClientRect().toJSON() as Rect);
+
+async function boxRects(page: Page): Promise<Rect[]> {
+  return page.$$eval('[data-testid="memory-box-grid"] [data-testid^="box-"]', (els) =>
+    els.map((e) => e.getBoundingClientRect().toJSON()),
+  );
+}
+
+function expectInside(rects: Rect[], viewport: { width: number; height: number }) {
+  expect(rects.length).toBeGreaterThan(0);
+  for (const r of rects) {
+    expect(r.x).toBeGreaterThanOrEqual(0);
+    expect(r.y).toBeGreaterThanOrEqual(0);
+    expect(r.x + r.width).toBeLessThanOrEqual(viewport.width);
+    expect(r.y + r.height).toBeLessThanOrEqual(viewport.height);
+  }
+}
+
+test.each([
+  { width: 1280, height: 800, column: 400 },
+  { width: 1366, height: 768, column: 384 },
+  { width: 1920, height: 1080, column: 480 },
+  { width: 390, height: 844, column: 390 },
+])('$width x $height: the app column and the whole "All the Box" board lie in the window', async ({ column, ...viewport }) => {
+  const page = await signedIn(viewport);
+  const area = await rectOf(page, 'app-column');
+  expect(area.width).toBe(column);
+  expect(area.height).toBe(viewport.height);
+  expect(Math.abs(area.x + area.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+
+  await page.getByTestId('game-tile-m1').click();
+  await page.getByText(' Start').click();
+  await page.locator('[data-testid="memory-box-grid"][data-phase="memorise"]').waitFor();
+  expectInside(await boxRects(page), viewport);
+  await page.context().close();
+});
+
+test('a resize lays the app out again for the new size and keeps the screen that was showing', async () => {
+  const page = await signedIn({ width: 1280, height: 800 });
+  await page.getByTestId('game-tile-m1').click();
+  await page.getByText('Highest record:').waitFor();
+  const before = await rectOf(page, 'intro-start');
+
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await expect.poll(async () => (await rectOf(page, 'app-column')).width).toBe(480);
+  await page.getByText('Highest record:').waitFor();
+  const after = await rectOf(page, 'intro-start');
+  // The Start button is 90% of the column wide: it follows the column.
+  expect(before.width).toBeCloseTo(360, 0);
+  expect(after.width).toBeCloseTo(432, 0);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(async () => (await rectOf(page, 'app-column')).width).toBe(390);
+  await page.getByText(' Start').click();
+  await page.locator('[data-testid="memory-box-grid"][data-phase="memorise"]').waitFor();
+  expectInside(await boxRects(page), { width: 390, height: 844 });
+  await page.context().close();
+});
