@@ -14,12 +14,15 @@ jest.mock('expo-font', () => {
 
 const { report } = jest.requireMock('../services/auth') as typeof import('./testAuth');
 
+// Loaded while the fonts are held; start-up begins loading them here.
+const App = require('./App').default;
+const { ICON_FONT_WAIT_MS, iconFontsSettled } = require('./startup') as typeof import('./startup');
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 // Runs first, while the fonts are still held.
 test('a font that never arrives holds the splash for a bounded time only', async () => {
-  const { ICON_FONT_WAIT_MS, iconFontsSettled } = require('./startup');
   let settled = false;
   void iconFontsSettled().then(() => (settled = true));
   await act(async () => {
@@ -33,7 +36,6 @@ test('a font that never arrives holds the splash for a bounded time only', async
 });
 
 test('the splash waits for the icon fonts after the first account report', async () => {
-  const App = require('./App').default;
   render(<App />);
   await act(async () => report(null));
   expect(screen.getByText('Loading...')).toBeTruthy();
