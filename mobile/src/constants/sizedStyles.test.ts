@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
  * The browser lays the app out again after a resize. A length computed with
  * wp/hp when a module loads would keep the old size, so module-level styles
  * sized with wp/hp go through sizedStyles(() => ({ ... })), and module-level
- * constants are not sized with wp/hp at all (compute them while drawing).
+ * constants are not sized with wp/hp at all (make them functions called while drawing).
  */
 const SRC = join(__dirname, '..');
 const SIZED = /\b[wh]p\(/;
@@ -37,7 +37,7 @@ function moduleLevelSizes(file: string, text: string): string[] {
   const found: string[] = [];
   const lines = text.split('\n');
   lines.forEach((line, i) => {
-    if (/^(export )?(const|let) /.test(line) && SIZED.test(line) && !/sizedStyles\(|StyleSheet\.create\(/.test(line)) found.push(`${file}:${i + 1}`);
+    if (/^(export )?(const|let) /.test(line) && SIZED.test(line) && !/sizedStyles\(|StyleSheet\.create\(|=>/.test(line)) found.push(`${file}:${i + 1}`);
   });
   for (const m of text.matchAll(/^(export )?const \w+ = StyleSheet\.create\(/gm)) {
     const at = m.index! + m[0].length - 1;
@@ -58,6 +58,7 @@ test.each([
   ['const styles = StyleSheet.create({\n  // the player\'s box\n  a: { width: 5 },\n});', 0],
   ['const styles = sizedStyles(() => ({ a: { width: wp(5) } }));', 0],
   ['const SIDE = hp(10);', 1],
+  ['const side = () => hp(10);', 0],
   ['function f() {\n  const side = hp(10);\n}', 0],
 ])('finds module-level sizes: %j', (text, count) => {
   expect(moduleLevelSizes('x.tsx', text)).toHaveLength(count);

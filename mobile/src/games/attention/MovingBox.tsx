@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { GAMES_TYPE, SCREEN, wp } from '../../constants';
+import { Animated, View } from 'react-native';
+import { GAMES_TYPE, SCREEN, sizedStyles, wp } from '../../constants';
 import { Box, boxLabel, dataSet } from '../kit/BoxGrid';
 import { GameFrame } from '../kit/GameFrame';
 import { useGameSession } from '../kit/useGameSession';
@@ -26,8 +26,9 @@ const PHASE_NAMES: Record<number, string> = {
 };
 
 /* A slot is 20% of the screen width, so the board is as wide as the screen; a box is 18% with a 1% margin. */
-const SLOT = wp(20);
-const BOX_SIDE = wp(18);
+// Sized while drawing, so a browser relayout gets the new sizes.
+const slotSide = () => wp(20);
+const boxSide = () => wp(18);
 
 type MovingBoxViewProps = {
   index: number;
@@ -43,16 +44,16 @@ const MovingBoxView = memo(function MovingBoxView({ index, box, movement, atDest
   const { x, y, animatedX, animatedY, value } = box;
   const transform = useMemo(
     () => [
-      { translateX: movement.interpolate({ inputRange: [0, 1], outputRange: [0, (animatedX - x) * SLOT] }) },
-      { translateY: movement.interpolate({ inputRange: [0, 1], outputRange: [0, (animatedY - y) * SLOT] }) },
+      { translateX: movement.interpolate({ inputRange: [0, 1], outputRange: [0, (animatedX - x) * slotSide()] }) },
+      { translateY: movement.interpolate({ inputRange: [0, 1], outputRange: [0, (animatedY - y) * slotSide()] }) },
     ],
     [movement, x, y, animatedX, animatedY],
   );
   // Announced by the slot it stands in, as a row and column of the board.
   const label = atDestination ? boxLabel(animatedY, animatedX) : boxLabel(y, x);
   return (
-    <Animated.View style={[styles.slot, { left: x * SLOT, top: y * SLOT, transform }]}>
-      <Box index={index} code={value} side={BOX_SIDE} label={label} testID={`box-${index}`} onTap={onTap} />
+    <Animated.View style={[styles.slot, { left: x * slotSide(), top: y * slotSide(), transform }]}>
+      <Box index={index} code={value} side={boxSide()} label={label} testID={`box-${index}`} onTap={onTap} />
     </Animated.View>
   );
 });
@@ -85,7 +86,7 @@ export default function MovingBox() {
   );
 }
 
-const styles = StyleSheet.create({
-  board: { width: SLOTS * SLOT, height: SLOTS * SLOT, alignSelf: 'center' },
-  slot: { position: 'absolute', width: SLOT, height: SLOT },
-});
+const styles = sizedStyles(() => ({
+  board: { width: SLOTS * slotSide(), height: SLOTS * slotSide(), alignSelf: 'center' },
+  slot: { position: 'absolute', width: slotSide(), height: slotSide() },
+}));

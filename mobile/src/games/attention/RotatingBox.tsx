@@ -25,8 +25,9 @@ const PHASE_NAMES: Record<number, string> = {
 };
 
 /* Every box is 20% of the screen width with a 1% margin, whatever the grid side. */
-const BOX_SIDE = wp(20);
-const BOX_SPAN = BOX_SIDE + 2 * wp(1);
+// Sized while drawing, so a browser relayout gets the new sizes.
+const boxSide = () => wp(20);
+const boxSpan = () => boxSide() + 2 * wp(1);
 
 /** "Spinning Box": remember the coloured boxes, watch the grid turn, then tap where they went. */
 export default function RotatingBox() {
@@ -60,14 +61,14 @@ export default function RotatingBox() {
       line={state.countdown !== 0 ? String(state.countdown) : 'Find the colored boxes'}
     >
       <Animated.View
-        style={[styles.turn, { width: n * BOX_SPAN, height: n * BOX_SPAN, transform: [{ rotate }] }]}
+        style={[styles.turn, { width: n * boxSpan(), height: n * boxSpan(), transform: [{ rotate }] }]}
         {...dataSet({ turns: resting })}
         testID="rotating-box-turn"
       >
         <BoxGrid
           testID="rotating-box-grid"
           grid={grid}
-          side={BOX_SIDE}
+          side={boxSide()}
           phase={PHASE_NAMES[state.phase]}
           onTap={onTap}
           labelOf={labelOf}

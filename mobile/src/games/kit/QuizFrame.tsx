@@ -161,7 +161,7 @@ export function TrueFalseButtons({ disabled, onAnswer }: { disabled: boolean; on
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.primary100, paddingTop: hp(2) },
   clock: { textAlign: 'center', fontSize: 56, fontWeight: 'bold', color: colors.primary900 },
   header: {
@@ -202,4 +202,4 @@ const styles = StyleSheet.create({
   half: { width: wp(50), height: hp(14), alignItems: 'center', justifyContent: 'center' },
   falseButton: { backgroundColor: colors.lightRed },
   trueButton: { backgroundColor: colors.lightGreen },
-});
+}));

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, GAMES_TYPE, hp, wp } from '../../constants';
+import { Text, View } from 'react-native';
+import { colors, GAMES_TYPE, hp, sizedStyles, wp } from '../../constants';
 import type { QuizModel } from '../kit/quiz';
 import { QuizFrame, TextOptions, useQuiz } from '../kit/QuizFrame';
 import type { WordQuestion } from './wordQuizModel';
@@ -28,7 +28,7 @@ export function WordQuiz({ model, screen, title }: WordQuizProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   title: { fontSize: 26, fontWeight: 'bold', color: colors.primary },
   wordBox: {
     width: wp(80),
@@ -40,4 +40,4 @@ const styles = StyleSheet.create({
   },
   word: { fontSize: 40, fontWeight: 'bold', color: colors.text },
   option: { fontSize: 22 },
-});
+}));

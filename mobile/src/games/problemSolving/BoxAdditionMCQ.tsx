@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, GAMES_TYPE, SCREEN, wp } from '../../constants';
+import { Text, View } from 'react-native';
+import { colors, GAMES_TYPE, SCREEN, sizedStyles, wp } from '../../constants';
 import { AnswerButton, dataSet, QuizFrame, useQuiz } from '../kit/QuizFrame';
 import { boxAdditionModel, type SmallGrid } from './boxAdditionModel';
 
@@ -63,7 +63,7 @@ export default function BoxAdditionMCQ() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   question: { flexDirection: 'row', alignItems: 'center' },
   plus: { fontSize: 40, fontWeight: 'bold', color: colors.text, marginHorizontal: wp(2) },
   row: { flexDirection: 'row' },
@@ -75,4 +75,4 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.primary200,
   },
-});
+}));

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, GAMES_TYPE, hp, SCREEN, wp } from '../../constants';
+import { Text, View } from 'react-native';
+import { colors, GAMES_TYPE, hp, SCREEN, sizedStyles, wp } from '../../constants';
 import { QuizFrame, TrueFalseButtons, useQuiz } from '../kit/QuizFrame';
 import { mathTFModel } from './mathTFModel';
 
@@ -21,7 +21,7 @@ export default function MathTF() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   questionBox: {
     width: wp(80),
     minHeight: hp(16),
@@ -31,4 +31,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   question: { fontSize: 40, fontWeight: 'bold', color: colors.text },
-});
+}));
