@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { colors, hp } from '../constants';
+import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { colors, hp, sizedStyles } from '../constants';
 
 type Props<T> = {
   items: readonly T[];
@@ -86,9 +86,9 @@ export function SlideShow<T>({ items, renderItem, width, height, intervalMs, tes
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   slide: { alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: hp(1) },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: colors.primary200 },
   dotActive: { backgroundColor: colors.primary },
-});
+}));

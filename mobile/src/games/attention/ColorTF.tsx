@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, GAMES_TYPE, hp, SCREEN, TRAINING_COLORS, TRAINING_COLORS_TEXT, wp } from '../../constants';
+import { Text, View } from 'react-native';
+import { colors, GAMES_TYPE, hp, SCREEN, sizedStyles, TRAINING_COLORS, TRAINING_COLORS_TEXT, wp } from '../../constants';
 import { QuizFrame, TrueFalseButtons, useQuiz } from '../kit/QuizFrame';
 import { ShapeView } from '../kit/ShapeView';
 import { colorTFModel } from './colorTFModel';
@@ -24,7 +24,7 @@ export default function ColorTF() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   questionBox: {
     width: wp(80),
     paddingVertical: hp(2),
@@ -34,4 +34,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   word: { fontSize: 44, fontWeight: 'bold', marginBottom: hp(1) },
-});
+}));

@@ -1,7 +1,7 @@
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { SlideShow } from '../../components/SlideShow';
-import { colors, hp, wp, type GameInstruction } from '../../constants';
+import { colors, type GameInstruction, hp, sizedStyles, wp } from '../../constants';
 
 export const SLIDE_INTERVAL_MS = 4000;
 
@@ -24,7 +24,7 @@ export function InstructionSlides({ steps }: { steps: GameInstruction[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   text: { width: wp(80), textAlign: 'center', fontSize: 24, fontWeight: 'bold', color: colors.text, marginBottom: hp(3) },
   image: { width: hp(30), height: hp(30) },
-});
+}));

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, SHAPE_COLOR_NAMES, SHAPE_COLORS, wp } from '../../constants';
+import { Text, View } from 'react-native';
+import { colors, SHAPE_COLOR_NAMES, SHAPE_COLORS, sizedStyles, wp } from '../../constants';
 import { SHAPE_NAMES, ShapeView } from './ShapeView';
 
 /** One occupied cell of the board. The games build, own and replace the list. */
@@ -118,7 +118,7 @@ export function ItemBoard({ items, maxY, isDisabled, onPress, topItem, topArray 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   board: { flex: 1, alignItems: 'center' },
   topBox: {
     height: wp(22),
@@ -135,4 +135,4 @@ const styles = StyleSheet.create({
   listLine: { marginTop: wp(2), fontSize: 18, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
   grid: { flex: 1, justifyContent: 'center' },
   row: { flexDirection: 'row' },
-});
+}));

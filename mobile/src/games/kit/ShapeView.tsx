@@ -1,6 +1,6 @@
 import { memo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { wp } from '../../constants';
+import { Pressable, Text, View } from 'react-native';
+import { sizedStyles, wp } from '../../constants';
 import { ShapeFigure } from './ShapeFigure';
 
 export { SHAPE, SHAPE_NAMES, POLYGON_POINTS, SHAPE_VIEW_BOX } from './shapeGeometry';

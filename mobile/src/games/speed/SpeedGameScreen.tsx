@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, GAMES_TYPE, hp, wp } from '../../constants';
+import { Text, View } from 'react-native';
+import { colors, GAMES_TYPE, hp, sizedStyles, wp } from '../../constants';
 import { ItemBoard, type BoardItem } from '../kit/ItemBoard';
 import type { GameModel } from '../kit/model';
 import { PauseMenu } from '../kit/PauseMenu';
@@ -60,7 +60,7 @@ export function SpeedGameScreen<R extends SpeedRound>({ model, gameScreen, rows,
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.primary100, paddingTop: hp(2) },
   clock: { textAlign: 'center', fontSize: 44, fontWeight: 'bold', color: colors.primary600 },
   header: {
@@ -73,4 +73,4 @@ const styles = StyleSheet.create({
   hearts: { flexDirection: 'row' },
   score: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   separator: { height: 1, backgroundColor: colors.primary200, marginHorizontal: wp(3), marginTop: hp(1.5) },
-});
+}));

@@ -1,20 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, hp, SCREEN, wp } from '../../constants';
+import { colors, hp, SCREEN, sizedStyles, wp } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { fetchActivities } from '../../store/actions';
 import { drawWaveIndex, WAVES, WAVE_VIEW_BOX } from './waves';
 
-const CARD = wp(44);
+// Sized while drawing, so a browser relayout gets the new size.
+const cardSide = () => wp(44);
 const CAPTION_LEFT = 20;
 const CAPTION_RIGHT = 10;
 
 /** 28, or smaller for a title too long for the card on a narrow screen (bold letters average about 0.66 em). */
 function captionSize(title: string): number {
-  const room = CARD - CAPTION_LEFT - CAPTION_RIGHT;
+  const room = cardSide() - CAPTION_LEFT - CAPTION_RIGHT;
   return Math.max(14, Math.min(28, Math.floor(room / (0.66 * Math.max(1, title.length)))));
 }
 
@@ -37,8 +38,8 @@ function CategoryCard({ title, wave, onPress, testID }: { title: string; wave: s
     <Pressable accessibilityRole="button" accessibilityLabel={title} testID={testID} style={styles.card} onPress={onPress}>
       <View style={styles.band} />
       <Svg
-        width={CARD}
-        height={CARD / 4}
+        width={cardSide()}
+        height={cardSide() / 4}
         viewBox={WAVE_VIEW_BOX}
         preserveAspectRatio="none"
         style={styles.wave}
@@ -117,7 +118,7 @@ export default function ActivitiesHome() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: wp(5) },
   title: { fontSize: 30, fontWeight: 'bold', color: colors.text, marginTop: hp(2) },
@@ -126,20 +127,20 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 16, color: colors.textHint, textAlign: 'center', marginTop: 4 },
   reload: { marginTop: 40 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: hp(4) },
-  card: { width: CARD, height: CARD, marginTop: wp(2), borderRadius: 20, backgroundColor: colors.cardBlue, overflow: 'hidden' },
+  card: { width: cardSide(), height: cardSide(), marginTop: wp(2), borderRadius: 20, backgroundColor: colors.cardBlue, overflow: 'hidden' },
   band: {
-    height: CARD / 2 + wp(1),
+    height: cardSide() / 2 + wp(1),
     backgroundColor: colors.cardBlueDeep,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
   },
-  wave: { position: 'absolute', top: CARD / 2, left: 0 },
+  wave: { position: 'absolute', top: cardSide() / 2, left: 0 },
   caption: {
     position: 'absolute',
-    top: CARD / 2 + CARD / 4 - 20,
+    top: cardSide() / 2 + cardSide() / 4 - 20,
     left: CAPTION_LEFT,
     right: CAPTION_RIGHT,
     fontWeight: 'bold',
     color: colors.text,
   },
-});
+}));

@@ -2,8 +2,8 @@ import { FontAwesome } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, hp, wp } from '../../constants';
+import { ActivityIndicator, Animated, Pressable, Text, View } from 'react-native';
+import { colors, hp, sizedStyles, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
 import { showAlert } from '../../services/alert';
 import { openMedia, type MediaPlayer } from '../../services/mediaPlayer';
@@ -155,7 +155,7 @@ export default function ActivitiesPlayer() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center' },
   header: { alignSelf: 'stretch', paddingHorizontal: wp(5) },
   controls: {
@@ -198,4 +198,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   finishText: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
-});
+}));

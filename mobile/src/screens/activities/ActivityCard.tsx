@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, wp } from '../../constants';
+import { colors, sizedStyles, wp } from '../../constants';
 
 /** One entry of the activity and physical-activity lists: the title and, for guided activities, the length. */
 export function ActivityCard({ title, detail, onPress, testID }: { title: string; detail?: string; onPress: () => void; testID?: string }) {
@@ -17,7 +17,7 @@ export function ActivityCard({ title, detail, onPress, testID }: { title: string
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   card: {
     width: wp(90),
     height: wp(25),
@@ -36,11 +36,11 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.text },
   detail: { marginTop: 6, fontSize: 15, color: colors.textHint },
-});
+}));
 
 /** The list screens around the cards: side margins, the light description line. */
-export const listStyles = StyleSheet.create({
+export const listStyles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white, paddingHorizontal: wp(5) },
   content: { paddingBottom: wp(6) },
   description: { fontSize: 16, fontWeight: '300', color: colors.textHint, marginTop: 4 },
-});
+}));

@@ -1,9 +1,9 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { SlideShow } from '../../components/SlideShow';
-import { colors, hp, wp, type PhysicalActivityRecord } from '../../constants';
+import { colors, hp, type PhysicalActivityRecord, sizedStyles, wp } from '../../constants';
 import { useAppDispatch } from '../../store';
 import { recordOperation } from '../../store/actions';
 import { physicalActivityCompleted } from '../../store/operations';
@@ -57,7 +57,7 @@ export default function PhysicalActivity() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center' },
   header: { alignSelf: 'stretch', paddingHorizontal: wp(5) },
   photo: { marginTop: hp(10), width: wp(90), height: hp(30) },
@@ -73,4 +73,4 @@ const styles = StyleSheet.create({
     marginBottom: hp(4),
   },
   completeText: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
-});
+}));
