@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, hp } from '../constants';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { colors, hp, sizedStyles } from '../constants';
 
 /** A large spinner in a block 70% of the screen height tall: a slice is being loaded. */
 export function LoadingBlock() {
@@ -25,9 +25,9 @@ export function LoadErrorBlock({ message, onReload }: { message: string; onReloa
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   loading: { height: hp(70), alignItems: 'center', justifyContent: 'center' },
   error: { height: hp(60), alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   text: { fontSize: 15, color: colors.text, textAlign: 'center', marginBottom: 8 },
-});
+}));

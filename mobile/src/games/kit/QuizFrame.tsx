@@ -1,7 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, hp, wp } from '../../constants';
+import { Animated, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, hp, sizedStyles, wp } from '../../constants';
 import { PauseMenu, type PauseMenuProps } from './PauseMenu';
 import type { Feedback, QuizModel } from './quiz';
 import { renderHeart } from './renderHeart';

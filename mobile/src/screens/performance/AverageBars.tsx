@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, GAME_COLORS, GAME_TYPE_LABELS, GAME_TYPES, hp, wp, type GameType } from '../../constants';
+import { Pressable, Text, View } from 'react-native';
+import { colors, GAME_COLORS, GAME_TYPE_LABELS, GAME_TYPES, type GameType, hp, sizedStyles, wp } from '../../constants';
 import { roundScore, type CategorySummary } from './performanceData';
 
 /** One bar per category: the average day score on the 0-1000 scale. */
@@ -52,7 +52,7 @@ export function AverageBars({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   info: { alignSelf: 'flex-end', marginTop: 8 },
   category: { marginBottom: hp(2) },
   label: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
@@ -65,4 +65,4 @@ const styles = StyleSheet.create({
   },
   bar: { height: '100%', borderRadius: hp(1) },
   value: { alignSelf: 'flex-end', fontSize: 15, color: colors.text, marginTop: 4, marginRight: wp(1) },
-});
+}));

@@ -1,9 +1,9 @@
 import { useContext, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { LoadErrorBlock, LoadingBlock } from '../../components/LoadStatus';
 import { RadioGroup } from '../../components/RadioGroup';
-import { colors, wp } from '../../constants';
+import { colors, sizedStyles, wp } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { fetchDocument } from '../../store/actions';
 import { hasFields } from '../../store/userDocument';
@@ -74,7 +74,7 @@ export default function Performance() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   header: { backgroundColor: colors.white, paddingHorizontal: wp(5), paddingBottom: 4 },
   switch: { marginTop: 12 },
@@ -83,4 +83,4 @@ const styles = StyleSheet.create({
   emptyPicture: { width: wp(80), height: wp(53) },
   emptyTitle: { fontWeight: 'bold', fontSize: 17, color: colors.text, marginTop: 8, textAlign: 'center' },
   emptyText: { fontSize: 15, color: colors.textMedium, marginTop: 6, textAlign: 'center' },
-});
+}));

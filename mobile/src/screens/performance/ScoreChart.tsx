@@ -1,8 +1,8 @@
 import { scaleLinear, scaleUtc } from 'd3-scale';
 import { area, curveCatmullRom, line } from 'd3-shape';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Svg, { Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
-import { colors, GAME_COLORS, GAME_TYPE_LABELS, wp, type GameType } from '../../constants';
+import { colors, GAME_COLORS, GAME_TYPE_LABELS, type GameType, sizedStyles, wp } from '../../constants';
 import { roundScore, type Point } from './performanceData';
 
 export const CHART_HEIGHT = 200;
@@ -82,12 +82,13 @@ export function chartSummary(type: GameType, points: readonly Point[]): string {
   return `${GAME_TYPE_LABELS[type]}: average ${roundScore(avg)} over ${points.length} days${span}`;
 }
 
-/** Width of the plotted area inside a chart card 88% of the screen wide. */
-export const PLOT_WIDTH = wp(88) - 2 * CARD_PADDING - VALUE_AXIS_WIDTH;
+/** Width of the plotted area inside a chart card 88% of the screen wide (sized while drawing). */
+export const plotWidth = () => wp(88) - 2 * CARD_PADDING - VALUE_AXIS_WIDTH;
 
 /** One category's day scores over the chosen period, as a filled curve. */
 export function ScoreChart({ type, points }: { type: GameType; points: readonly Point[] }) {
-  const { areaPath, linePath, valueTicks, dateTicks } = chartGeometry(points, PLOT_WIDTH);
+  const width = plotWidth();
+  const { areaPath, linePath, valueTicks, dateTicks } = chartGeometry(points, width);
   const { textColor, backgroundColor } = GAME_COLORS[type];
   const gradientId = `chart-fill-${type}`;
   return (
@@ -107,7 +108,7 @@ export function ScoreChart({ type, points }: { type: GameType; points: readonly 
             </Text>
           ))}
         </View>
-        <Svg width={PLOT_WIDTH} height={CHART_HEIGHT}>
+        <Svg width={width} height={CHART_HEIGHT}>
           <Defs>
             <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
               <Stop offset="0" stopColor={backgroundColor} stopOpacity={0.8} />
@@ -115,7 +116,7 @@ export function ScoreChart({ type, points }: { type: GameType; points: readonly 
             </LinearGradient>
           </Defs>
           {valueTicks.map((t) => (
-            <Line key={`h${t.value}`} x1={0} x2={PLOT_WIDTH} y1={t.y} y2={t.y} stroke={colors.backgroundColor4} strokeWidth={1} />
+            <Line key={`h${t.value}`} x1={0} x2={width} y1={t.y} y2={t.y} stroke={colors.backgroundColor4} strokeWidth={1} />
           ))}
           {dateTicks.map((t) => (
             <Line key={`v${t.x}`} x1={t.x} x2={t.x} y1={0} y2={CHART_HEIGHT} stroke={colors.backgroundColor4} strokeWidth={1} />
@@ -135,7 +136,7 @@ export function ScoreChart({ type, points }: { type: GameType; points: readonly 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   card: {
     width: wp(88),
     alignSelf: 'center',
@@ -163,4 +164,4 @@ const styles = StyleSheet.create({
     color: 'black',
     transform: [{ rotate: '20deg' }],
   },
-});
+}));

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, wp } from '../../constants';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { colors, sizedStyles, wp } from '../../constants';
 
 const BANDS: readonly [string, string][] = [
   ['0 - 200', 'Weak'],
@@ -39,7 +39,7 @@ export function ScoringDialog({ visible, onClose }: { visible: boolean; onClose:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   panel: { width: wp(88), backgroundColor: colors.white, borderRadius: 16, padding: wp(6), paddingTop: wp(4) },
   close: { alignSelf: 'flex-end' },
@@ -47,4 +47,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 },
   range: { fontSize: 17, color: colors.text },
   name: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
-});
+}));

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, hp, wp } from '../../constants';
+import { Text, View } from 'react-native';
+import { colors, hp, sizedStyles, wp } from '../../constants';
 import { capitalise, historyDate, type JoinedEntry } from './history';
 
 /** One finished game or activity; rows do not respond to presses. */
@@ -20,7 +20,7 @@ export function HistoryRow({ entry }: { entry: JoinedEntry }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   row: {
     width: wp(88),
     height: hp(10),
@@ -34,4 +34,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   kind: { fontSize: 14, color: colors.textMedium },
   date: { fontSize: 14, color: colors.textMedium },
-});
+}));

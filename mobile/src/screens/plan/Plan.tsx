@@ -1,10 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { imageSource } from '../../assets/image';
 import { LoadErrorBlock, LoadingBlock } from '../../components/LoadStatus';
-import { colors, SCREEN, wp } from '../../constants';
+import { colors, SCREEN, sizedStyles, wp } from '../../constants';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { fetchActivities, fetchDocument, recordOperation } from '../../store/actions';
 import { planMade } from '../../store/operations';
@@ -104,10 +104,10 @@ export default function Plan({ random = Math.random }: { random?: Random }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: wp(5), paddingBottom: wp(8) },
   heading: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginTop: wp(6), marginBottom: wp(3) },
   emptyPicture: { width: wp(90), height: wp(54), alignSelf: 'center' },
   emptyText: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: colors.text, marginTop: 8 },
-});
+}));

@@ -1,7 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
-import { colors, hp, wp } from '../../constants';
+import { colors, hp, sizedStyles, wp } from '../../constants';
 import type { PlanEntry } from '../../store/userDocument';
 import { capitalise } from './history';
 
@@ -34,7 +34,7 @@ export function PlanCard({ entry, index, onPress }: { entry: PlanEntry; index: n
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sizedStyles(() => ({
   card: {
     width: wp(88),
     height: hp(11),
@@ -64,4 +64,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 'auto',
   },
-});
+}));
