@@ -2,21 +2,17 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { ConfigureStore } from '../store';
-import { initCrashReporting } from '../services/crashReporting';
 import { completeFederatedReturn } from '../services/federatedReturn';
-import { settings } from '../services/settings';
 
-// Start-up, in this order, before the root first shows.
+// Start-up, in this order, before the root first shows (crash reporting is
+// already running: the entry point starts it before loading the app).
 // 1. The one store of the process.
 export const store = ConfigureStore();
 
-// 2. Crash reporting (off without an endpoint).
-initCrashReporting(settings.crashEndpoint);
-
-// 3. A sign-in popup coming back hands its result to the window that opened it.
+// 2. A sign-in popup coming back hands its result to the window that opened it.
 void completeFederatedReturn();
 
-// 4. The classic icon glyphs, then the outline ones. The root shows nothing but
+// 3. The classic icon glyphs, then the outline ones. The root shows nothing but
 //    the splash until both are in (so no icon pops in late), or until
 //    ICON_FONT_WAIT_MS has passed: a font that fails or stalls only costs its
 //    icons, never the app.

@@ -52,3 +52,24 @@ test('views are sent with the session they were seen under', async () => {
     [['Login'], null],
   ]);
 });
+
+test('on a phone, views still waiting go out at once when the app leaves the foreground', async () => {
+  const request = jest.fn().mockResolvedValue(undefined);
+  let leaveApp = () => {};
+  jest.isolateModules(() => {
+    jest.doMock('./http', () => ({ request }));
+    jest.doMock('./appState', () => ({
+      onAppBackground: (listener: () => void) => {
+        leaveApp = listener;
+        return () => {};
+      },
+    }));
+    require('./analytics').logScreenView(view('Plan'));
+  });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(request).not.toHaveBeenCalled();
+  leaveApp();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(request).toHaveBeenCalledTimes(1);
+  expect(request.mock.calls[0][1]).toMatchObject({ body: { events: [view('Plan')].map((v) => expect.objectContaining(v)) }, keepalive: true });
+});

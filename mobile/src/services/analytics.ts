@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { onAppBackground } from './appState';
 import { request } from './http';
 import { getSessionToken } from './session';
 
@@ -58,8 +59,13 @@ const analytics = createAnalytics();
 
 export const logScreenView = analytics.logScreenView;
 
-// A closing tab still gets its last views out.
-if (Platform.OS === 'web' && typeof document !== 'undefined' && typeof window !== 'undefined') {
+// Views still waiting go out when the app leaves the foreground: a phone may
+// end it there without notice, and a closing tab still gets its last views out.
+if (Platform.OS !== 'web') {
+  onAppBackground(() => {
+    analytics.flush(true);
+  });
+} else if (typeof document !== 'undefined' && typeof window !== 'undefined') {
   window.addEventListener('pagehide', () => {
     analytics.flush(true);
   });

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /**
  * Crash reporting in the browser: the SDK is fetched as a separate chunk only
  * when an endpoint is configured, so the first page stays small.
@@ -11,4 +13,12 @@ export function initCrashReporting(endpoint: string): boolean {
     .then((Sentry) => Sentry.init({ dsn: endpoint }))
     .catch(() => undefined);
   return true;
+}
+
+/**
+ * The root as it is: the SDK arrives after the first render here, and the
+ * global error handlers it installs then catch what reaches the window.
+ */
+export function wrapRoot<P extends Record<string, unknown>>(Root: ComponentType<P>): ComponentType<P> {
+  return Root;
 }

@@ -1,7 +1,9 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
+import { useSafeInsets } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
+import { onAppBackground } from '../../services/appState';
 
 export type PauseMenuProps = {
   onPause: () => void;
@@ -12,9 +14,24 @@ export type PauseMenuProps = {
   showButton?: boolean;
 };
 
-/** The pause button at the top left and the "Paused" menu it opens; the menu closes only by its buttons. */
+/**
+ * The pause button at the top left and the "Paused" menu it opens; the menu
+ * closes only by its buttons. Leaving the app while the button shows pauses
+ * the game as the button would, so the menu is waiting on return and no
+ * timer ran on (or fires all at once) meanwhile.
+ */
 export function PauseMenu({ onPause, onResume, onRestart, onExit, showButton = true }: PauseMenuProps) {
   const [open, setOpen] = useState(false);
+  const insets = useSafeInsets();
+
+  useEffect(() => {
+    if (!showButton || open) return undefined;
+    return onAppBackground(() => {
+      onPause();
+      setOpen(true);
+    });
+  }, [showButton, open, onPause]);
+
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();
@@ -27,7 +44,8 @@ export function PauseMenu({ onPause, onResume, onRestart, onExit, showButton = t
           accessibilityRole="button"
           accessibilityLabel="Pause"
           hitSlop={12}
-          style={styles.pauseButton}
+          // Its place is measured from the edges the status bar and the notch leave free.
+          style={[styles.pauseButton, { marginTop: insets.top, marginLeft: insets.left }]}
           onPress={() => {
             onPause();
             setOpen(true);
