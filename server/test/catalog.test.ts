@@ -1,4 +1,4 @@
-import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -73,6 +73,21 @@ describe.each(databases)('seeding appData/activities on %s', (kind) => {
     const list = loadCatalog(config.catalogFile, { publicUrl: t.url, mediaDir: config.mediaDir });
     await seedCatalog(t.server.db, list, { reset: true });
     expect((await api(t.url, '/v1/documents/appData/activities', { token: a.token })).body.data).toEqual({ activityList: list });
+  });
+});
+
+describe('a catalog with a video', () => {
+  it('builds the address of an MP4 session like any other media', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'catalog-video-'));
+    try {
+      writeFileSync(join(dir, 'talk.mp4'), 'x');
+      const entry = { id: 'video1', title: 'Talk', length: 3, media: 'talk.mp4', type: 'talks' };
+      writeFileSync(join(dir, 'catalog.json'), JSON.stringify({ activityList: [{ title: 'Talks', description: '', type: 'talks', list: [entry] }] }));
+      const [category] = loadCatalog(join(dir, 'catalog.json'), { publicUrl: 'https://brain.example', mediaDir: dir });
+      expect(category.list[0].url).toBe('https://brain.example/media/talk.mp4');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -15,7 +15,8 @@ const activity = z
     id: z.string().min(1),
     title: z.string().min(1),
     length: z.number().positive(),
-    media: z.string().regex(/^[a-z0-9-]+\.(mp3|m4a)$/),
+    // A sound file, or a video of which the app plays the sound.
+    media: z.string().regex(/^[a-z0-9-]+\.(mp3|m4a|mp4)$/),
     type: z.string().min(1),
   })
   .strict();

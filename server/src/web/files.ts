@@ -103,7 +103,7 @@ export function mediaRoutes(mediaDir: string) {
   r.on(['GET', 'HEAD'], '/*', (c) => {
     const file = fileUnder(mediaDir, c.req.path.replace(/^\/media/, ''));
     // Only the media themselves; the scripts that make them stay private.
-    if (!file || !/\.(mp3|m4a|png|jpg)$/.test(file)) throw new HttpError(404, 'request/not-found', 'No such file.');
+    if (!file || !/\.(mp3|m4a|mp4|png|jpg)$/.test(file)) throw new HttpError(404, 'request/not-found', 'No such file.');
     return sendFile(c, file, 'public, max-age=86400');
   });
   return r;
