@@ -103,6 +103,36 @@ test('a session whose media cannot be reached shows the connection alert, and OK
   await page.close();
 });
 
+test('a connection lost during playback ends in the connection alert, not a stuck player', async () => {
+  const { page, uid, token } = await signedIn('activity-dropped');
+  // The first answer carries the start of the file only; every later request fails.
+  let requests = 0;
+  await page.route('**/media/**', async (route) => {
+    if (requests++ > 0) return route.abort('internetdisconnected');
+    const whole = await (await route.fetch({ headers: { ...route.request().headers(), range: 'bytes=0-' } })).body();
+    const part = whole.subarray(0, 45_000);
+    await route.fulfill({
+      status: 206,
+      headers: {
+        'content-type': 'audio/mpeg',
+        'accept-ranges': 'bytes',
+        'content-range': `bytes 0-${part.length - 1}/${whole.length}`,
+        'content-length': String(part.length),
+      },
+      body: part,
+    });
+  });
+  await openCategoryCard(page, 'Focus');
+  await page.getByRole('button', { name: 'Five senses, 1 MINS' }).click();
+  const position = page.getByTestId('player-position');
+  await expect.poll(async () => seconds(await position.innerText()), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.getByText('Unable to connect, please try again later').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Counting breaths, 1 MINS' }).waitFor();
+  expect(await serverCopy(uid, token)).not.toHaveProperty('activityHistory');
+  await page.close();
+});
+
 test("marks a physical activity completed, which completes today's plan", async () => {
   const { page, uid, token } = await signedIn('physical');
   // Today's plan with one game done and the walk still open.

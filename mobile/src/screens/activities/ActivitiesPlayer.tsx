@@ -115,7 +115,9 @@ export default function ActivitiesPlayer() {
       <Slider
         style={styles.slider}
         minimumValue={0}
-        maximumValue={state.duration}
+        // Before the load the range is 0 to 0; the slider itself wants an upper limit above its lower one.
+        maximumValue={state.duration > 0 ? state.duration : 1}
+        disabled={state.duration === 0}
         value={state.position}
         step={0}
         tapToSeek
