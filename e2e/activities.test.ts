@@ -1,11 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { PHYSICAL_ACTIVITIES_DATA } from '../mobile/src/constants/physical';
 import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
 
 /*
  * The Activities tab in the browser against the real server and its media:
  * a guided session played to its end, a session whose media cannot be
- * reached, and a physical activity marked completed.
+ * reached or is lost midway, and a physical activity marked completed from
+ * the plan and from the Activities tab.
  */
 
 let server: RunningServer;
@@ -133,32 +135,43 @@ test('a connection lost during playback ends in the connection alert, not a stuc
   await page.close();
 });
 
-test("marks a physical activity completed, which completes today's plan", async () => {
+test('marks a physical activity completed from the plan, which completes the plan', async () => {
   const { page, uid, token } = await signedIn('physical');
   // Today's plan with one game done and the walk still open.
   const now = Date.now();
+  const walk = PHYSICAL_ACTIVITIES_DATA[0];
   const dailyPlan = {
     date: { seconds: Math.floor(now / 1000), nanoseconds: 0 },
     list: [
-      { id: 'm1', name: 'All the Box', done: true },
-      { id: 'physical1', type: 'physical', title: 'Take a walk', done: false },
+      { id: 'm1', name: 'All the Box', type: 'Memory', typeID: 'memory', screen: 'MemoryBox', done: true },
+      { ...walk, done: false },
     ],
   };
   const patched = await api(server.url, `/v1/documents/users/${uid}`, { method: 'PATCH', token, body: { dailyPlan } });
   expect(patched.status).toBe(200);
   await page.reload();
 
-  await openCategoryCard(page, 'Physical');
-  await page.getByText('Physical Activities').waitFor();
-  await page.getByRole('button', { name: 'Take a walk' }).click();
-  await page.getByText('Take a walk outside and spend time outdoors').waitFor();
+  await page.getByTestId('tab-Plan').click();
+  await page.getByRole('button', { name: 'Take a walk, Physical' }).click();
+  await page.getByText(walk.instructions[0]).waitFor();
   await page.getByRole('button', { name: 'Mark as completed' }).click();
-  await page.getByText('Physical Activities').waitFor();
+  // Back on the plan, the entry shows done at once.
+  await page.getByRole('button', { name: 'Take a walk, Physical, done' }).waitFor();
 
   await expect.poll(() => serverCopy(uid, token)).toMatchObject({
     physicalActivityHistory: [{ id: 'physical1' }],
     dailyPlan: { list: [{ id: 'm1', done: true }, { id: 'physical1', done: true }] },
     planCompletionHistory: [{ seconds: expect.any(Number) }],
   });
+  expect((await serverCopy(uid, token)).planCompletionHistory).toHaveLength(1);
+
+  // The physical activities are also reached from the Activities tab; a second mark adds a second entry only.
+  await openCategoryCard(page, 'Physical');
+  await page.getByText('Physical Activities').waitFor();
+  await page.getByRole('button', { name: 'Take a walk' }).click();
+  await page.getByRole('button', { name: 'Mark as completed' }).click();
+  await page.getByText('Physical Activities').waitFor();
+  await expect.poll(async () => (await serverCopy(uid, token)).physicalActivityHistory?.length).toBe(2);
+  expect((await serverCopy(uid, token)).planCompletionHistory).toHaveLength(1);
   await page.close();
 });
