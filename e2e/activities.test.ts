@@ -135,15 +135,18 @@ test('a connection lost during playback ends in the connection alert, not a stuc
   await page.close();
 });
 
-test('marks a physical activity completed from the plan, which completes the plan', async () => {
+test('opens a session and marks a physical activity completed from the plan, which completes the plan', async () => {
   const { page, uid, token } = await signedIn('physical');
-  // Today's plan with one game done and the walk still open.
+  // Today's plan with a game and a session done and the walk still open.
   const now = Date.now();
   const walk = PHYSICAL_ACTIVITIES_DATA[0];
+  const catalog = await api(server.url, '/v1/documents/appData/activities', { token });
+  const session = catalog.body.data.activityList[0].list[2];
   const dailyPlan = {
     date: { seconds: Math.floor(now / 1000), nanoseconds: 0 },
     list: [
       { id: 'm1', name: 'All the Box', type: 'Memory', typeID: 'memory', screen: 'MemoryBox', done: true },
+      { ...session, done: true },
       { ...walk, done: false },
     ],
   };
@@ -152,6 +155,10 @@ test('marks a physical activity completed from the plan, which completes the pla
   await page.reload();
 
   await page.getByTestId('tab-Plan').click();
+  // The session's card opens the player on the plan entry itself.
+  await page.getByRole('button', { name: 'Energising breath, Breathing, done' }).click();
+  await expect.poll(() => page.getByTestId('player-duration').innerText(), { timeout: 15_000 }).not.toBe('0:00');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Take a walk, Physical' }).click();
   await page.getByText(walk.instructions[0]).waitFor();
   await page.getByRole('button', { name: 'Mark as completed' }).click();
@@ -160,7 +167,7 @@ test('marks a physical activity completed from the plan, which completes the pla
 
   await expect.poll(() => serverCopy(uid, token)).toMatchObject({
     physicalActivityHistory: [{ id: 'physical1' }],
-    dailyPlan: { list: [{ id: 'm1', done: true }, { id: 'physical1', done: true }] },
+    dailyPlan: { list: [{ id: 'm1', done: true }, { id: 'breathing3', done: true }, { id: 'physical1', done: true }] },
     planCompletionHistory: [{ seconds: expect.any(Number) }],
   });
   expect((await serverCopy(uid, token)).planCompletionHistory).toHaveLength(1);
