@@ -39,6 +39,7 @@ export async function finishOnEndScreen(page: Page, score: number) {
   await page.getByText('Go back').click();
   await page.getByText('Highest record:').waitFor();
   await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe(String(score));
+  expect(await page.getByTestId('intro-average').innerText()).toBe(String(score));
 }
 
 /** The server's copy of the document carries one game of `gameId` scored `score` (the app does not await the write). */

@@ -7,13 +7,15 @@
  *    touch-down to the first frame after the box changed colour;
  *  - the countdown: how far the "2", the "1" and the start of the recall fall
  *    from 500, 1500 and 2500 ms after the "3".
- * Then the speed games (scripts/bench/speed-games.mjs).
+ * Then the speed games (scripts/bench/speed-games.mjs) and the box games
+ * (scripts/bench/grid-games.mjs, with its own flags).
  * Usage: npm run bench:game [-- --taps 300] [-- --speed-games 2] (builds the web app first when its sources changed).
  */
 import { rmSync } from 'node:fs';
 import { launchBrowser, startServer } from './local-run.mjs';
 import { ensureWebBuild, snapshotWebBuild } from './web-build.mjs';
 import { benchSpeedGames } from './bench/speed-games.mjs';
+import { benchGridGames } from './bench/grid-games.mjs';
 
 const argTaps = process.argv.indexOf('--taps');
 const TARGET_TAPS = argTaps > 0 ? Number(process.argv[argTaps + 1]) : 300;
@@ -206,6 +208,7 @@ async function main() {
     await page.close();
 
     if (SPEED_GAMES > 0) await benchSpeedGames({ browser, url, token, games: SPEED_GAMES });
+    await benchGridGames({ browser, url });
   } finally {
     await browser?.close();
     await server?.stop();
