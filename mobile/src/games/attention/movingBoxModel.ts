@@ -1,7 +1,7 @@
 import { MOVING_BOX } from '../../constants';
-import { countdownSteps, type CountdownValue } from '../kit/countdown';
+import { countdownWithRecall, type CountdownValue } from '../kit/countdown';
 import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
-import type { Effect, GameModel, Step } from '../kit/model';
+import type { GameModel, Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
 export const PHASE = { memorise: 0, recall: 1, review: 2, move: 3 } as const;
@@ -103,10 +103,7 @@ export function colourLayout(random: Random, layout: MovingBoxRecord[], q: numbe
 function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E> {
   const { boxSize, questionNumber } = MOVING_BOX.level[levelIndex];
   const pattern = colourLayout(random, newLayout(random, boxSize), questionNumber);
-  const effects: Effect<E>[] = [
-    ...countdownSteps<E>((value) => ({ type: 'countdown', value })),
-    { type: 'after', ms: RECALL_MS, event: { type: 'recall' }, pausable: true, key: 'recall' },
-  ];
+  const effects = countdownWithRecall<E>((value) => ({ type: 'countdown', value }), RECALL_MS, { type: 'recall' });
   return {
     state: {
       ...state,

@@ -1,8 +1,8 @@
 import { ROTATING_BOX } from '../../constants';
-import { countdownSteps, COUNTDOWN_MARKS, type CountdownValue } from '../kit/countdown';
+import { countdownWithRecall, COUNTDOWN_MARKS, type CountdownValue } from '../kit/countdown';
 import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
 import { levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
-import type { Effect, GameModel, Step } from '../kit/model';
+import type { GameModel, Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
 export const PHASE = { memorise: 0, recall: 1, review: 2, rotate: 3 } as const;
@@ -82,10 +82,7 @@ function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E>
   const { boxSize, questionNumber } = ROTATING_BOX.level[levelIndex];
   const turns = randomInt(random, 1, 3);
   const pattern = randomPattern(random, boxSize, questionNumber);
-  const effects: Effect<E>[] = [
-    ...countdownSteps<E>((value) => ({ type: 'countdown', value })),
-    { type: 'after', ms: recallAtMs(turns), event: { type: 'recall' }, pausable: true, key: 'recall' },
-  ];
+  const effects = countdownWithRecall<E>((value) => ({ type: 'countdown', value }), recallAtMs(turns), { type: 'recall' });
   return {
     state: { ...state, levelIndex, boxSize, pattern, player: emptyGrid(boxSize), phase: PHASE.memorise, countdown: 3, turns },
     effects,

@@ -17,3 +17,12 @@ export function countdownSteps<E>(event: (value: 2 | 1 | 0) => E): Effect<E>[] {
     { type: 'after', ms: COUNTDOWN_MARKS.zero, event: event(0), pausable: true, key: 'countdown-0' },
   ];
 }
+
+/**
+ * The four pausable round timers of the games whose countdown leads into a
+ * step of their own (a grey grid, a turn, a movement) before the answering
+ * begins: the countdown's three, and `recall` at `recallAtMs`.
+ */
+export function countdownWithRecall<E>(event: (value: 2 | 1 | 0) => E, recallAtMs: number, recall: E): Effect<E>[] {
+  return [...countdownSteps(event), { type: 'after', ms: recallAtMs, event: recall, pausable: true, key: 'recall' }];
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 /* The browser has no native animation driver; there the value is stepped once per frame. */
@@ -24,7 +24,8 @@ export function useRoundAnimation({ running, to, durationMs, rest }: RoundAnimat
   const [value] = useState(() => new Animated.Value(0));
   const run = useRef<Animated.CompositeAnimation | null>(null);
 
-  useEffect(() => {
+  // Before the paint, so a new round's board is never drawn at the old round's angle or places.
+  useLayoutEffect(() => {
     run.current?.stop();
     run.current = null;
     if (!running) {

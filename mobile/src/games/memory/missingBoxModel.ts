@@ -1,8 +1,8 @@
 import { MISSING_BOX } from '../../constants';
-import { countdownSteps, type CountdownValue } from '../kit/countdown';
+import { countdownWithRecall, type CountdownValue } from '../kit/countdown';
 import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
 import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
-import type { Effect, GameModel, Step } from '../kit/model';
+import type { GameModel, Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
 export const PHASE = { memorise: 0, blank: -1, recall: 1, review: 2 } as const;
@@ -66,10 +66,7 @@ export function takeAway(random: Random, pattern: Grid, count: number): Grid {
 function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E> {
   const { boxSize, questionNumber, missingNumber } = MISSING_BOX.level[levelIndex];
   const pattern = randomPattern(random, boxSize, questionNumber);
-  const effects: Effect<E>[] = [
-    ...countdownSteps<E>((value) => ({ type: 'countdown', value })),
-    { type: 'after', ms: RECALL_MS, event: { type: 'recall' }, pausable: true, key: 'recall' },
-  ];
+  const effects = countdownWithRecall<E>((value) => ({ type: 'countdown', value }), RECALL_MS, { type: 'recall' });
   return {
     state: {
       ...state,
