@@ -7,20 +7,24 @@
  *    touch-down to the first frame after the box changed colour;
  *  - the countdown: how far the "2", the "1" and the start of the recall fall
  *    from 500, 1500 and 2500 ms after the "3".
- * Then the speed games (scripts/bench/speed-games.mjs) and the box games
- * (scripts/bench/grid-games.mjs, with its own flags).
- * Usage: npm run bench:game [-- --taps 300] [-- --speed-games 2] (builds the web app first when its sources changed).
+ * Then the speed games (scripts/bench/speed-games.mjs), the box games
+ * (scripts/bench/grid-games.mjs, with its own flags) and the quiz games
+ * (scripts/bench/quiz-games.mjs).
+ * Usage: npm run bench:game [-- --taps 300] [-- --speed-games 2] [-- --quiz-answers 15] (builds the web app first when its sources changed).
  */
 import { rmSync } from 'node:fs';
 import { launchBrowser, startServer } from './local-run.mjs';
 import { ensureWebBuild, snapshotWebBuild } from './web-build.mjs';
 import { benchSpeedGames } from './bench/speed-games.mjs';
 import { benchGridGames } from './bench/grid-games.mjs';
+import { benchQuizGames } from './bench/quiz-games.mjs';
 
 const argTaps = process.argv.indexOf('--taps');
 const TARGET_TAPS = argTaps > 0 ? Number(process.argv[argTaps + 1]) : 300;
 const argSpeedGames = process.argv.indexOf('--speed-games');
 const SPEED_GAMES = argSpeedGames > 0 ? Number(process.argv[argSpeedGames + 1]) : 2;
+const argQuizAnswers = process.argv.indexOf('--quiz-answers');
+const QUIZ_ANSWERS = argQuizAnswers > 0 ? Number(process.argv[argQuizAnswers + 1]) : 15;
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
 const fmt = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
@@ -209,6 +213,7 @@ async function main() {
 
     if (SPEED_GAMES > 0) await benchSpeedGames({ browser, url, token, games: SPEED_GAMES });
     await benchGridGames({ browser, url });
+    if (QUIZ_ANSWERS > 0) await benchQuizGames({ browser, url, token, answers: QUIZ_ANSWERS });
   } finally {
     await browser?.close();
     await server?.stop();

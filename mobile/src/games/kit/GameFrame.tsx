@@ -2,12 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { PauseMenu, type PauseMenuProps } from './PauseMenu';
-import { renderHeart } from './renderHeart';
-
-/* Memoised so a tap redraws only the changed box and, when lives change, the hearts. */
-const Hearts = memo(function Hearts({ lives }: { lives: number }) {
-  return <View style={styles.hearts}>{renderHeart(lives, 3)}</View>;
-});
+import { Hearts } from './renderHeart';
 
 const Menu = memo(PauseMenu);
 
@@ -51,7 +46,6 @@ const styles = sizedStyles(() => ({
     justifyContent: 'space-between',
     paddingHorizontal: wp(3),
   },
-  hearts: { flexDirection: 'row' },
   score: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   line: {
     marginVertical: hp(4),

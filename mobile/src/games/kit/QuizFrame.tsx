@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, Text, View, type StyleProp, type ViewSty
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { PauseMenu, type PauseMenuProps } from './PauseMenu';
 import type { Feedback, QuizModel } from './quiz';
-import { renderHeart } from './renderHeart';
+import { Hearts } from './renderHeart';
 import { useGameSession, type GameScreenOptions } from './useGameSession';
 
 /* `dataSet` becomes data-* attributes in the browser; tests read the game from them. */
@@ -16,10 +16,6 @@ export function useQuiz<Q, A>(model: QuizModel<Q, A>, options: Omit<GameScreenOp
   const answer = useCallback((value: A) => send({ type: 'answer', answer: value }), [send]);
   return { state, score: model.scoreOf(state), answer, menu, answering: state.feedback === null };
 }
-
-const Hearts = memo(function Hearts({ lives }: { lives: number }) {
-  return <View style={styles.hearts}>{renderHeart(lives, 3)}</View>;
-});
 
 const Menu = memo(PauseMenu);
 
@@ -171,7 +167,6 @@ const styles = sizedStyles(() => ({
     paddingHorizontal: wp(3),
     marginTop: hp(1),
   },
-  hearts: { flexDirection: 'row' },
   score: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   overlay: {

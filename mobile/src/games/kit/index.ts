@@ -45,7 +45,7 @@ export {
 export { Box, BoxGrid, boxLabel, dataSet, type BoxGridProps, type BoxProps } from './BoxGrid';
 export { GameFrame, type GameFrameProps } from './GameFrame';
 export { SoundEffectPool, soundPoolFor } from './soundPool';
-export { renderHeart } from './renderHeart';
+export { Hearts, renderHeart } from './renderHeart';
 export { PauseMenu, type PauseMenuProps } from './PauseMenu';
 export { FEEDBACK_MS, QUIZ_LIVES, quizModel, type Feedback, type QuizEvent, type QuizModel, type QuizRules, type QuizState } from './quiz';
 export { AnswerButton, QuizFrame, TextOptions, TrueFalseButtons, useQuiz } from './QuizFrame';

@@ -1,5 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { wp } from '../../constants';
 
 /** A row of `hearts` hearts, the first `lives` of them filled. */
@@ -15,3 +16,10 @@ export function renderHeart(lives: number, hearts: number): ReactElement[] {
     />
   ));
 }
+
+/** The hearts row of a game header; redrawn only when the lives change. */
+export const Hearts = memo(function Hearts({ lives }: { lives: number }) {
+  return <View style={styles.hearts}>{renderHeart(lives, 3)}</View>;
+});
+
+const styles = StyleSheet.create({ hearts: { flexDirection: 'row' } });

@@ -4,14 +4,9 @@ import { colors, GAMES_TYPE, hp, sizedStyles, wp } from '../../constants';
 import { ItemBoard, type BoardItem } from '../kit/ItemBoard';
 import type { GameModel } from '../kit/model';
 import { PauseMenu } from '../kit/PauseMenu';
-import { renderHeart } from '../kit/renderHeart';
+import { Hearts } from '../kit/renderHeart';
 import { useGameSession } from '../kit/useGameSession';
 import { scoreOf, type SpeedEvent, type SpeedRound, type SpeedState } from './speedGame';
-
-/* Memoised so a tap redraws the hearts only when the lives change. */
-const Hearts = memo(function Hearts({ lives }: { lives: number }) {
-  return <View style={styles.hearts}>{renderHeart(lives, 3)}</View>;
-});
 
 const Menu = memo(PauseMenu);
 const Board = memo(ItemBoard);
@@ -70,7 +65,6 @@ const styles = sizedStyles(() => ({
     paddingHorizontal: wp(3),
     marginTop: hp(1),
   },
-  hearts: { flexDirection: 'row' },
   score: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   separator: { height: 1, backgroundColor: colors.primary200, marginHorizontal: wp(3), marginTop: hp(1.5) },
 }));
