@@ -3,38 +3,76 @@ import { Provider } from 'react-redux';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { ConfigureStore, type AppStore, type RootState } from './store';
 import type { StoreServices } from './store/storeServices';
+import { CONFLICT_CODE } from './services/documents';
+import { RequestError } from './services/http';
+import type { PendingStorage } from './services/pendingStorage';
+
+/** Device storage in memory, shared by the stores a test makes (a reload keeps it). */
+export function makeMemoryPendingStorage() {
+  const items = new Map<string, string>();
+  const storage: PendingStorage & { items: typeof items } = {
+    items,
+    load: async (uid) => items.get(uid) ?? null,
+    save: async (uid, text) => void items.set(uid, text),
+    remove: async (uid) => void items.delete(uid),
+  };
+  return storage;
+}
 
 /**
  * An in-memory stand-in for the server's documents, signed in as `uid`.
- * `docs` is keyed "collection/id"; `writes` lists every update in order.
+ * `docs` is keyed "collection/id"; `writes` lists every accepted update in
+ * order. Each document has a version that every update moves on, and an
+ * update made against another version is refused as the server does.
  */
 export function makeFakeStoreServices(
-  opts: { uid?: string | null; docs?: Record<string, Record<string, unknown>> } = {},
+  opts: {
+    uid?: string | null;
+    docs?: Record<string, Record<string, unknown>>;
+    pendingStorage?: PendingStorage;
+  } = {},
 ) {
   const docs = new Map(Object.entries(opts.docs ?? {}));
-  const writes: { collection: string; id: string; fields: Record<string, unknown> }[] = [];
+  const versions = new Map<string, number>();
+  const writes: { collection: string; id: string; fields: Record<string, unknown>; ifVersion?: number }[] = [];
+  const listeners = new Set<(uid: string | null) => void>();
   const state = { uid: opts.uid === undefined ? 'test-user' : opts.uid };
+  const versionOf = (key: string) => versions.get(key) ?? 1;
   const services: StoreServices & {
     docs: typeof docs;
     writes: typeof writes;
+    versionOf(key: string): number;
     setUid(uid: string | null): void;
   } = {
     docs,
     writes,
+    versionOf,
+    pendingStorage: opts.pendingStorage,
     setUid(uid) {
       state.uid = uid;
+      listeners.forEach((l) => l(uid));
     },
     currentUid: () => state.uid,
-    async getDocument(collection, id) {
-      const d = docs.get(`${collection}/${id}`);
-      return d ? { exists: true, data: structuredCloneSafe(d) } : { exists: false, data: {} };
+    onAccountChange(cb) {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
     },
-    async updateDocument(collection, id, fields) {
+    async getDocument(collection, id) {
       const key = `${collection}/${id}`;
       const d = docs.get(key);
-      if (!d) throw new Error('No document to update');
-      writes.push({ collection, id, fields });
+      return d ? { exists: true, data: structuredCloneSafe(d), version: versionOf(key) } : { exists: false, data: {} };
+    },
+    async updateDocument(collection, id, fields, options) {
+      const key = `${collection}/${id}`;
+      const d = docs.get(key);
+      if (!d) throw new RequestError('documents/not-found', 'No such document.', 404);
+      if (options?.ifVersion !== undefined && options.ifVersion !== versionOf(key)) {
+        throw new RequestError(CONFLICT_CODE, 'The document has changed.', 412);
+      }
+      writes.push({ collection, id, fields, ifVersion: options?.ifVersion });
       docs.set(key, { ...d, ...structuredCloneSafe(fields) });
+      versions.set(key, versionOf(key) + 1);
+      return { version: versionOf(key) };
     },
   };
   return services;

@@ -92,6 +92,38 @@ test('a start without network keeps the account last seen with the session', asy
   await expect(firstReport(auth)).resolves.toMatchObject({ uid: 'u1' });
 });
 
+test('a start whose server never answers shows the account last seen once the deadline passes', async () => {
+  jest.useFakeTimers();
+  try {
+    mem.set('token', 'tok1');
+    mem.set('user', JSON.stringify({ uid: 'u1', email: 'a@b.c', providerData: [] }));
+    global.fetch = jest.fn(() => new Promise(() => undefined)) as never; // packets dropped
+    const auth = createAuth();
+    const seen: unknown[] = [];
+    auth.onAuthStateChanged((u) => seen.push(u));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(seen).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([expect.objectContaining({ uid: 'u1' })]);
+    expect(getSessionToken()).toBe('tok1');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a sign-in whose server never answers fails with auth/network-request-failed after the deadline', async () => {
+  jest.useFakeTimers();
+  try {
+    global.fetch = jest.fn(() => new Promise(() => undefined)) as never;
+    const auth = createAuth();
+    const result = auth.signInWithEmailAndPassword('a@b.c', 'secret1').catch((e) => e);
+    await jest.advanceTimersByTimeAsync(15_000);
+    await expect(result).resolves.toMatchObject({ code: 'auth/network-request-failed' });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test.each([
   ['the server code and message', { status: 400, body: { code: 'auth/wrong-password', message: 'Wrong password.' } }, 'auth/wrong-password', 'Wrong password.'],
   ['network failure', 'offline' as const, 'auth/network-request-failed', expect.any(String)],

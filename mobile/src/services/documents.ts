@@ -1,16 +1,24 @@
 import { request, RequestError } from './http';
 
-/** A document read: `exists` false (and no data) when there is none for this caller. */
-export type DocumentSnapshot = { exists: boolean; data: Record<string, unknown> };
+/**
+ * A document read: `exists` false (and no data) when there is none for this caller.
+ * `version` is the server's version of a user document (absent for shared records).
+ */
+export type DocumentSnapshot = { exists: boolean; data: Record<string, unknown>; version?: number };
+
+/** The error code of an update refused because the document changed since `ifVersion`. */
+export const CONFLICT_CODE = 'documents/conflict';
 
 function docPath(collection: string, id: string): string {
   return `/v1/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
 }
 
+const versionOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
+
 export async function getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
   try {
-    const body = await request<{ id: string; data: Record<string, unknown> }>(docPath(collection, id));
-    return { exists: true, data: body?.data ?? {} };
+    const body = await request<{ id: string; version?: unknown; data: Record<string, unknown> }>(docPath(collection, id));
+    return { exists: true, data: body?.data ?? {}, version: versionOf(body?.version) };
   } catch (e) {
     if (e instanceof RequestError && e.status === 404 && e.code === 'documents/not-found') {
       return { exists: false, data: {} };
@@ -19,7 +27,25 @@ export async function getDocument(collection: string, id: string): Promise<Docum
   }
 }
 
-/** Each given field replaces the stored one; others stay. Rejects with a RequestError. */
-export async function updateDocument(collection: string, id: string, fields: Record<string, unknown>): Promise<void> {
-  await request(docPath(collection, id), { method: 'PATCH', body: fields });
+export type UpdateOptions = {
+  /** Apply only if the stored version is still this one; else reject with CONFLICT_CODE. */
+  ifVersion?: number;
+};
+
+/**
+ * Each given field replaces the stored one; others stay. Resolves with the
+ * document's new version; rejects with a RequestError.
+ */
+export async function updateDocument(
+  collection: string,
+  id: string,
+  fields: Record<string, unknown>,
+  opts: UpdateOptions = {},
+): Promise<{ version?: number }> {
+  const body = await request<{ version?: unknown }>(docPath(collection, id), {
+    method: 'PATCH',
+    body: fields,
+    headers: opts.ifVersion === undefined ? undefined : { 'If-Match': `"${opts.ifVersion}"` },
+  });
+  return { version: versionOf(body?.version) };
 }

@@ -14,6 +14,8 @@ export class RequestError extends Error {
 }
 
 export const NETWORK_ERROR_CODE = 'network-request-failed';
+const NETWORK_MESSAGE = 'A network error has occurred. Check your connection and try again.';
+const TIMEOUT_MESSAGE = 'The server did not answer in time. Check your connection and try again.';
 
 export type RequestOptions = {
   method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -21,30 +23,62 @@ export type RequestOptions = {
   /** Session to send; defaults to the signed-in one. `null` sends none. */
   token?: string | null;
   keepalive?: boolean;
+  headers?: Record<string, string>;
+  /** Deadline for the whole exchange; defaults to the requestTimeoutMs setting. */
+  timeoutMs?: number;
 };
 
 export function serverUrl(path: string): string {
   return /^https?:\/\//.test(path) ? path : `${settings.serverUrl}${path}`;
 }
 
-/** JSON request to our server. Resolves with the parsed body (undefined when empty). */
+/**
+ * JSON request to our server. Resolves with the parsed body (undefined when empty).
+ * Every request has a deadline: phones' HTTP clients have none of their own, and a
+ * server that drops packets would otherwise keep a screen waiting for minutes. A
+ * request past its deadline fails like one that found no network (status 0).
+ */
 export async function request<T = unknown>(path: string, opts: RequestOptions = {}): Promise<T> {
   const token = opts.token === undefined ? getSessionToken() : opts.token;
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
   if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller?.abort();
+      reject(new RequestError(NETWORK_ERROR_CODE, TIMEOUT_MESSAGE, 0));
+    }, opts.timeoutMs ?? settings.requestTimeoutMs);
+  });
+  deadline.catch(() => undefined);
   let res: Response;
+  let text: string;
   try {
-    res = await fetch(serverUrl(path), {
-      method: opts.method ?? 'GET',
-      headers,
-      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-      keepalive: opts.keepalive,
+    try {
+      res = await Promise.race([
+        fetch(serverUrl(path), {
+          method: opts.method ?? 'GET',
+          headers,
+          body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+          keepalive: opts.keepalive,
+          signal: controller?.signal,
+        }),
+        deadline,
+      ]);
+    } catch {
+      throw new RequestError(NETWORK_ERROR_CODE, timedOut ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, 0);
+    }
+    // The body counts against the same deadline.
+    text = await Promise.race([res.text(), deadline]).catch((e: unknown) => {
+      if (timedOut) throw e;
+      return '';
     });
-  } catch {
-    throw new RequestError(NETWORK_ERROR_CODE, 'A network error has occurred. Check your connection and try again.', 0);
+  } finally {
+    clearTimeout(timer);
   }
-  const text = await res.text().catch(() => '');
   let body: unknown = undefined;
   if (text) {
     try {

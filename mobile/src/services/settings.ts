@@ -17,6 +17,7 @@ type Extra = {
   googleAndroidClientId?: string;
   facebookAppId?: string;
   crashEndpoint?: string;
+  requestTimeoutMs?: number | string;
 };
 
 export type Settings = {
@@ -28,9 +29,21 @@ export type Settings = {
   googleAndroidClientId: string;
   facebookAppId: string;
   crashEndpoint: string;
+  /** How long any request to our server may take before it counts as failed. */
+  requestTimeoutMs: number;
 };
 
 const DEFAULT_SERVER_PORT = 8080;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15000;
+
+/** A positive whole number of milliseconds, else the default. */
+export function timeoutSetting(...values: (string | number | undefined | null)[]): number {
+  for (const v of values) {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    if (Number.isInteger(n) && n > 0) return n;
+  }
+  return DEFAULT_REQUEST_TIMEOUT_MS;
+}
 
 function pick(...values: (string | undefined | null)[]): string {
   for (const v of values) if (typeof v === 'string' && v.trim() !== '') return v.trim();
@@ -98,6 +111,7 @@ function readSettings(): Settings {
     googleAndroidClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID, extra.googleAndroidClientId),
     facebookAppId: pick(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, extra.facebookAppId),
     crashEndpoint: pick(process.env.EXPO_PUBLIC_CRASH_ENDPOINT, extra.crashEndpoint),
+    requestTimeoutMs: timeoutSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, extra.requestTimeoutMs),
   };
 }
 

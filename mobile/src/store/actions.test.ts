@@ -163,13 +163,13 @@ describe('pushDocument', () => {
 
   test('a read that started before the write was accepted does not bring back the older copy', async () => {
     const fake = makeFakeStoreServices({ uid: 'u1', docs: { 'users/u1': { v: 1 } } });
-    let answerRead: (v: { exists: boolean; data: Record<string, unknown> }) => void = () => undefined;
+    let answerRead: (v: { exists: boolean; data: Record<string, unknown>; version: number }) => void = () => undefined;
     fake.getDocument = () => new Promise((r) => (answerRead = r));
     const store = storeWith(fake);
     const loading = store.dispatch(fetchDocument());
     store.dispatch(pushDocument({ v: 2 }));
     await flush(); // write accepted
-    answerRead({ exists: true, data: { v: 1 } }); // the read answers with the copy from before
+    answerRead({ exists: true, data: { v: 1 }, version: 1 }); // the read answers with the copy from before
     await loading;
     expect(store.getState().document.document).toEqual({ v: 2 });
   });

@@ -21,7 +21,9 @@ export const DOCUMENT_RETRY_DELAY_MS = 2000;
 /** Gets after the first one before giving up. */
 export const DOCUMENT_RETRIES = 5;
 
-export type ThunkExtra = { services: StoreServices; writer: DocumentWriter };
+/** The account whose document the `document` slice shows (null before any). */
+export type ShownAccount = { uid: string | null };
+export type ThunkExtra = { services: StoreServices; writer: DocumentWriter; shown: ShownAccount };
 type State = { document: DocumentState; activities: ActivitiesState };
 type Dispatch = (action: StoreAction) => unknown;
 export type StoreThunk<R = void> = (dispatch: Dispatch, getState: () => State, extra: ThunkExtra) => R;
@@ -44,40 +46,53 @@ function messageOf(e: unknown): string {
  * asked for again at once and then every 2 s, five times in all, before the
  * load fails with "No such document!". The slice stays loading meanwhile.
  *
- * A copy pushed but not yet accepted by the server wins over what the read
- * brings back, so a reload never undoes a recorded result.
+ * The load belongs to the account signed in when it starts: if another account
+ * (or nobody) is signed in by the time an answer comes, the answer is dropped
+ * and the load ends without touching the store.
+ *
+ * What this device recorded and the server has not accepted yet is redone on
+ * the copy read, so a reload never undoes a recorded result.
  */
-export const fetchDocument = (): StoreThunk<Promise<void>> => async (dispatch, _getState, { services, writer }) => {
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      if (services.scheduler) services.scheduler.setTimeout(resolve, ms);
-      else setTimeout(resolve, ms);
-    });
+export const fetchDocument =
+  (): StoreThunk<Promise<void>> =>
+  async (dispatch, _getState, { services, writer, shown }) => {
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        if (services.scheduler) services.scheduler.setTimeout(resolve, ms);
+        else setTimeout(resolve, ms);
+      });
 
-  const load = async (): Promise<'found' | 'missing'> => {
     const uid = services.currentUid();
-    if (!uid) throw new Error('No account is signed in.');
-    const pendingAtStart = writer.hasPending(uid);
-    const pushesAtStart = writer.pushCount;
-    const snap = await services.getDocument('users', uid);
-    if (!snap.exists) return 'missing';
-    const newer = writer.latestSince(uid, pendingAtStart ? 0 : pushesAtStart);
-    dispatch(updateDocument(newer ? { ...snap.data, ...newer } : (snap.data as UserDocument)));
-    return 'found';
-  };
+    const stillCurrent = () => uid !== null && services.currentUid() === uid;
 
-  dispatch(documentLoading());
-  try {
-    if ((await load()) === 'found') return;
-    for (let left = DOCUMENT_RETRIES; left > 0; left--) {
-      if ((await load()) === 'found') return;
-      await wait(DOCUMENT_RETRY_DELAY_MS);
+    const load = async (): Promise<'found' | 'missing' | 'gone'> => {
+      if (!uid) throw new Error('No account is signed in.');
+      const snap = await services.getDocument('users', uid);
+      if (!stillCurrent()) return 'gone';
+      if (!snap.exists) return 'missing';
+      await writer.ready(uid);
+      if (!stillCurrent()) return 'gone';
+      const doc = writer.attach(uid, snap.data as UserDocument, snap.version);
+      shown.uid = uid;
+      dispatch(updateDocument(doc));
+      return 'found';
+    };
+
+    dispatch(documentLoading());
+    try {
+      const first = await load();
+      if (first !== 'missing') return;
+      for (let left = DOCUMENT_RETRIES; left > 0; left--) {
+        const result = await load();
+        if (result !== 'missing') return;
+        await wait(DOCUMENT_RETRY_DELAY_MS);
+        if (!stillCurrent()) return;
+      }
+      dispatch(documentFailed(NO_SUCH_DOCUMENT));
+    } catch (e) {
+      if (uid === null || stillCurrent()) dispatch(documentFailed(messageOf(e)));
     }
-    dispatch(documentFailed(NO_SUCH_DOCUMENT));
-  } catch (e) {
-    dispatch(documentFailed(messageOf(e)));
-  }
-};
+  };
 
 /** Loads the shared activity catalog's list; no retry. */
 export const fetchActivities = (): StoreThunk<Promise<void>> => async (dispatch, _getState, { services }) => {
@@ -96,31 +111,35 @@ export const fetchActivities = (): StoreThunk<Promise<void>> => async (dispatch,
 
 /**
  * Shows the given whole document at once and writes it for the signed-in
- * account. The write is not awaited; until the server accepts it, it is
- * retried in the background (see DocumentWriter). Screens that record a
- * finished game, activity or plan use recordOperation instead.
+ * account, as it stands. The write is not awaited; until the server accepts
+ * it, it is retried in the background (see DocumentWriter). Screens that
+ * record a finished game, activity or plan use recordOperation instead, whose
+ * changes survive another device writing in between.
+ * Nothing happens while the store shows another account's document.
  */
 export const pushDocument =
   (doc: UserDocument): StoreThunk =>
-  (dispatch, _getState, { services, writer }) => {
-    dispatch(updateDocument(doc));
+  (dispatch, _getState, { services, writer, shown }) => {
     const uid = services.currentUid();
-    if (uid) writer.push(uid, doc);
+    if (!uid || (shown.uid !== null && shown.uid !== uid)) return;
+    shown.uid = uid;
+    dispatch(updateDocument(doc));
+    writer.push(uid, doc);
   };
 
 /**
  * Records one operation (see operations.ts): applies it to the store's
  * document, shows the result at once and writes it in the background.
- * Returns false, recording nothing, while the document has no fields.
+ * Returns false, recording nothing, while the document has no fields or is
+ * not the signed-in account's.
  */
 export const recordOperation =
   (op: DocumentOperation): StoreThunk<boolean> =>
-  (dispatch, getState, { services, writer }) => {
+  (dispatch, getState, { services, writer, shown }) => {
     const doc = getState().document.document;
-    if (!hasFields(doc)) return false;
-    const next = applyOperation(doc, op);
-    dispatch(updateDocument(next));
     const uid = services.currentUid();
-    if (uid) writer.push(uid, next);
+    if (!uid || shown.uid !== uid || !hasFields(doc)) return false;
+    dispatch(updateDocument(applyOperation(doc, op)));
+    writer.record(uid, op);
     return true;
   };

@@ -1,5 +1,6 @@
 import { RequestError } from '../services/http';
 import { DocumentWriter, isRetryable, retryDelay } from './documentWriter';
+import { gameFinished } from './operations';
 
 test.each([
   [1, 1000],
@@ -26,20 +27,25 @@ test.each([
 
 test('a refusal that will not change is given up after one attempt', async () => {
   jest.useFakeTimers();
-  const write = jest.fn().mockRejectedValue(new RequestError('documents/not-found', 'gone', 404));
-  const w = new DocumentWriter(write);
-  w.push('u1', { a: 1 });
+  const read = jest.fn().mockResolvedValue({ exists: true, data: { a: 1 }, version: 1 });
+  const write = jest.fn().mockRejectedValue(new RequestError('request/too-large', 'big', 413));
+  const w = new DocumentWriter({ read, write }, { currentUid: () => 'u1' });
+  w.record('u1', gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 5 }));
   await jest.advanceTimersByTimeAsync(120000);
   expect(write).toHaveBeenCalledTimes(1);
   expect(w.hasPending('u1')).toBe(false);
   jest.useRealTimers();
 });
 
-test('pushes for another account are kept apart', async () => {
-  const write = jest.fn().mockResolvedValue(undefined);
-  const w = new DocumentWriter(write);
-  w.push('u1', { a: 1 });
+test('only the fields the operations changed are sent, against the version they were built on', async () => {
+  const base = { email: 'a@b.c', activityHistory: [{ id: 'x', dateTime: { seconds: 1, nanoseconds: 0 } }] };
+  const write = jest.fn().mockResolvedValue({ version: 8 });
+  const w = new DocumentWriter({ read: jest.fn(), write }, { currentUid: () => 'u1' });
+  w.attach('u1', base, 7);
+  w.record('u1', gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 5 }));
   await Promise.resolve();
-  expect(w.latestSince('u2', 0)).toBeUndefined();
-  expect(w.latestSince('u1', 0)).toEqual({ a: 1 });
+  expect(write).toHaveBeenCalledTimes(1);
+  const [uid, fields, ifVersion] = write.mock.calls[0];
+  expect([uid, ifVersion]).toEqual(['u1', 7]);
+  expect(Object.keys(fields).sort()).toEqual(['performanceHistory', 'trainingHistory', 'trainingScoreRecord']);
 });

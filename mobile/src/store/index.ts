@@ -4,7 +4,8 @@ import type { ThunkDispatch } from 'redux-thunk';
 import { DocumentWriter } from './documentWriter';
 import { activities, document, type StoreAction } from './reducers';
 import { defaultStoreServices, type StoreServices } from './storeServices';
-import type { ThunkExtra } from './actions';
+import { updateDocument, type ThunkExtra } from './actions';
+import { hasFields, type UserDocument } from './userDocument';
 
 export const rootReducer = combineReducers({ document, activities });
 
@@ -20,11 +21,20 @@ export type ConfigureStoreOptions = {
 export function ConfigureStore(options: ConfigureStoreOptions = {}) {
   const services = options.services ?? defaultStoreServices;
   const writer = new DocumentWriter(
-    (uid, doc) => services.updateDocument('users', uid, doc as Record<string, unknown>),
-    services.scheduler,
+    {
+      read: async (uid) => {
+        const snap = await services.getDocument('users', uid);
+        return { exists: snap.exists, data: snap.data as UserDocument, version: snap.version };
+      },
+      write: (uid, fields, ifVersion) =>
+        services.updateDocument('users', uid, fields, ifVersion === undefined ? undefined : { ifVersion }),
+    },
+    { currentUid: () => services.currentUid(), storage: services.pendingStorage, scheduler: services.scheduler },
   );
-  const extra: ThunkExtra = { services, writer };
-  return configureStore({
+  // A preloaded document belongs to the account signed in when the store is made.
+  const shown = { uid: hasFields(options.preloadedState?.document?.document) ? services.currentUid() : null };
+  const extra: ThunkExtra = { services, writer, shown };
+  const store = configureStore({
     reducer: rootReducer,
     preloadedState: options.preloadedState as RootState | undefined,
     middleware: (getDefault) =>
@@ -35,6 +45,13 @@ export function ConfigureStore(options: ConfigureStoreOptions = {}) {
         immutableCheck: false,
       }),
   });
+  writer.onRebuilt = (uid, doc) => {
+    if (services.currentUid() !== uid) return;
+    shown.uid = uid;
+    store.dispatch(updateDocument(doc));
+  };
+  services.onAccountChange?.((uid) => writer.accountChanged(uid));
+  return store;
 }
 
 export type AppStore = ReturnType<typeof ConfigureStore>;
