@@ -9,13 +9,20 @@ import { WEB_DIR } from '../scripts/web-build.mjs';
 export { chromiumPath, launchBrowser } from '../scripts/local-run.mjs';
 
 /** The build the server serves: global setup's private copy, else mobile/dist. */
-const SERVED_WEB_DIR = process.env.E2E_WEB_DIR || WEB_DIR;
+export const SERVED_WEB_DIR = process.env.E2E_WEB_DIR || WEB_DIR;
 
 export type RunningServer = { url: string; dataDir: string; stop(): Promise<void> };
 
-/** Starts the server (serving the current web build) and waits for /healthz. */
-export function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the server (serving the current web build) and waits for /healthz.
+ * `at` starts it again on the port and data of one stopped before.
+ */
+export function startServer(
+  env: Record<string, string> = {},
+  at: { port?: number; dataDir?: string } = {},
+): Promise<RunningServer> {
   return startLocalServer({
+    ...at,
     dataDirPrefix: 'e2e-data-',
     env: {
       WEB_DIR: SERVED_WEB_DIR,

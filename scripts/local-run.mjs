@@ -53,13 +53,25 @@ export function freePort() {
  * Starts server/src/main.ts on a free port of 127.0.0.1 with a fresh data
  * directory and waits for /healthz. `env` goes over process.env and these
  * defaults. The server's output is kept for the error message, or with
- * `inheritStderr` its stderr goes straight to ours.
- * @param {{ env?: Record<string, string>, dataDirPrefix?: string, inheritStderr?: boolean, readyTimeoutMs?: number }} [options]
+ * `inheritStderr` its stderr goes straight to ours. A given `port` and
+ * `dataDir` start it again where an earlier one ran; a given directory is
+ * left for its owner to remove.
+ * @param {{ env?: Record<string, string>, dataDirPrefix?: string, inheritStderr?: boolean, readyTimeoutMs?: number, port?: number, dataDir?: string }} [options]
  * @returns {Promise<{ url: string, dataDir: string, stop(): Promise<void> }>}
  */
-export async function startServer({ env = {}, dataDirPrefix = 'server-data-', inheritStderr = false, readyTimeoutMs = 60_000 } = {}) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), dataDirPrefix));
+export async function startServer({
+  env = {},
+  dataDirPrefix = 'server-data-',
+  inheritStderr = false,
+  readyTimeoutMs = 60_000,
+  port: givenPort,
+  dataDir: givenDataDir,
+} = {}) {
+  const port = givenPort ?? (await freePort());
+  const dataDir = givenDataDir ?? mkdtempSync(join(tmpdir(), dataDirPrefix));
+  const removeDataDir = () => {
+    if (!givenDataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -91,13 +103,13 @@ export async function startServer({ env = {}, dataDirPrefix = 'server-data-', in
         child.kill('SIGTERM');
       });
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    removeDataDir();
   };
 
   const deadline = Date.now() + readyTimeoutMs;
   while (Date.now() < deadline) {
     if (exited) {
-      rmSync(dataDir, { recursive: true, force: true });
+      removeDataDir();
       throw new Error(`server exited before it was ready:\n${output}`);
     }
     try {
