@@ -175,15 +175,16 @@ export class DocumentWriter {
   }
 
   /**
-   * The signed-in account changed. Other accounts' pending changes leave memory
-   * (their stored copies stay under their own uid); the new account's stored
-   * changes are loaded and sent.
+   * The signed-in account changed. Signed out: pending changes wait, with no
+   * retries. Signed in: other accounts' pending changes leave memory (their
+   * stored copies stay under their own uid), and the account's own, in memory
+   * or stored, are sent.
    */
   accountChanged(uid: string | null): void {
     for (const a of this.accounts.values()) {
       if (a.uid === uid) continue;
       this.stopTimer(a);
-      this.accounts.delete(a.uid);
+      if (uid !== null) this.accounts.delete(a.uid);
     }
     if (uid) this.kick(this.account(uid));
   }
