@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, databases, signUp, startTestServer, type TestServer } from './helpers';
+import { migrateOwnTables, openDatabase } from '../src/db/database';
+import { api, createPgDatabase, databases, signUp, startTestServer, type TestServer } from './helpers';
 
 describe.each(databases)('document versions on %s', (kind) => {
   let t: TestServer;
@@ -89,5 +94,25 @@ describe.each(databases)('document versions on %s', (kind) => {
     t = await t.restart();
     expect((await get(a)).body.version).toBe(version);
     expect((await patch(a, { x: 'after' }, `"${version}"`)).body.version).toBe(version + 1);
+  });
+});
+
+describe.each(databases)('a document table from before versions on %s', (kind) => {
+  it('gets the version column at start, every existing document at version 1', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'srvtest-'));
+    const database = openDatabase({ databaseUrl: kind === 'postgres' ? await createPgDatabase() : null, dataDir });
+    try {
+      const int = kind === 'postgres' ? sql`bigint` : sql`integer`;
+      await sql`create table document (collection text not null, id text not null,
+        created_at ${int} not null, updated_at ${int} not null, primary key (collection, id))`.execute(database.db);
+      await sql`insert into document (collection, id, created_at, updated_at) values ('users', 'old', 1, 1)`.execute(database.db);
+      await migrateOwnTables(database.db, database.dialect);
+      await migrateOwnTables(database.db, database.dialect); // and again at the next start
+      const rows = await database.db.selectFrom('document').select(['id', 'version']).execute();
+      expect(rows.map((r) => [r.id, Number(r.version)])).toEqual([['old', 1]]);
+    } finally {
+      await database.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
