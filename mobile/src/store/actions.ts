@@ -55,7 +55,7 @@ function messageOf(e: unknown): string {
  */
 export const fetchDocument =
   (): StoreThunk<Promise<void>> =>
-  async (dispatch, _getState, { services, writer, shown }) => {
+  async (dispatch, _getState, { services, writer }) => {
     const wait = (ms: number) =>
       new Promise<void>((resolve) => {
         if (services.scheduler) services.scheduler.setTimeout(resolve, ms);
@@ -73,8 +73,7 @@ export const fetchDocument =
       await writer.ready(uid);
       if (!stillCurrent()) return 'gone';
       const doc = writer.attach(uid, snap.data as UserDocument, snap.version);
-      shown.uid = uid;
-      dispatch(updateDocument(doc));
+            dispatch(updateDocument(doc));
       return 'found';
     };
 
@@ -122,8 +121,7 @@ export const pushDocument =
   (dispatch, _getState, { services, writer, shown }) => {
     const uid = services.currentUid();
     if (!uid || (shown.uid !== null && shown.uid !== uid)) return;
-    shown.uid = uid;
-    dispatch(updateDocument(doc));
+        dispatch(updateDocument(doc));
     writer.push(uid, doc);
   };
 

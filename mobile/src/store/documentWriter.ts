@@ -106,6 +106,8 @@ type Account = {
   whole: UserDocument | null;
   /** The server's copy as last read or written, with its version. */
   base: { doc: UserDocument; version?: number } | null;
+  /** The last write was refused because the server's copy moved on. */
+  conflicted: boolean;
   loaded: Promise<void>;
   isLoaded: boolean;
   busy: boolean;
@@ -118,8 +120,12 @@ export class DocumentWriter {
   private accounts = new Map<string, Account>();
   private readonly scheduler: Scheduler;
   private readonly storage: PendingStorage | undefined;
-  /** Called with the document to show after the writer read a newer copy and redid its changes on it. */
-  onRebuilt?: (uid: string, doc: UserDocument) => void;
+  /**
+   * Called with the document to show after the writer read the server's copy
+   * and redid its changes on it: `afterConflict` when that copy was newer than
+   * the one they were made on.
+   */
+  onRebuilt?: (uid: string, doc: UserDocument, afterConflict: boolean) => void;
 
   constructor(
     private readonly io: DocumentIO,
@@ -197,6 +203,7 @@ export class DocumentWriter {
       ops: [],
       whole: null,
       base: null,
+      conflicted: false,
       loaded: Promise.resolve(),
       isLoaded: !this.storage,
       busy: false,
@@ -340,7 +347,8 @@ export class DocumentWriter {
         }
         a.base = { doc: snap.data, version: snap.version };
         a.failures = 0;
-        if (this.isActive(a)) this.onRebuilt?.(a.uid, this.shown(a));
+        if (this.isActive(a)) this.onRebuilt?.(a.uid, this.shown(a), a.conflicted);
+        a.conflicted = false;
         this.pump(a);
       },
       (e) => this.failed(a, e, () => (a.ops = [])),
@@ -373,6 +381,7 @@ export class DocumentWriter {
         if (isConflict(e)) {
           // Another device wrote since: read its copy and redo these operations on it.
           a.base = null;
+          a.conflicted = true;
           this.pump(a);
           return;
         }

@@ -1,10 +1,10 @@
-import { configureStore, combineReducers } from '@reduxjs/toolkit';
+import { configureStore, combineReducers, type Middleware } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
 import type { ThunkDispatch } from 'redux-thunk';
 import { DocumentWriter } from './documentWriter';
 import { activities, document, type StoreAction } from './reducers';
 import { defaultStoreServices, type StoreServices } from './storeServices';
-import { updateDocument, type ThunkExtra } from './actions';
+import { UPDATE_DOCUMENT, updateDocument, type ThunkExtra } from './actions';
 import { hasFields, type UserDocument } from './userDocument';
 
 export const rootReducer = combineReducers({ document, activities });
@@ -31,9 +31,14 @@ export function ConfigureStore(options: ConfigureStoreOptions = {}) {
     },
     { currentUid: () => services.currentUid(), storage: services.pendingStorage, scheduler: services.scheduler },
   );
-  // A preloaded document belongs to the account signed in when the store is made.
+  // The account whose document the slice shows: the one signed in when it was put there.
+  // Every path that puts a document there checks first that it is that account's.
   const shown = { uid: hasFields(options.preloadedState?.document?.document) ? services.currentUid() : null };
   const extra: ThunkExtra = { services, writer, shown };
+  const trackShown: Middleware = () => (next) => (action) => {
+    if ((action as StoreAction).type === UPDATE_DOCUMENT) shown.uid = services.currentUid();
+    return next(action);
+  };
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: options.preloadedState as RootState | undefined,
@@ -43,12 +48,13 @@ export function ConfigureStore(options: ConfigureStoreOptions = {}) {
         // Documents are plain JSON; the dev-only checks would only slow big histories.
         serializableCheck: false,
         immutableCheck: false,
-      }),
+      }).concat(trackShown),
   });
-  writer.onRebuilt = (uid, doc) => {
+  // After a conflict the newer copy with this device's changes redone replaces the one shown;
+  // a copy read for other reasons is shown only where no document is.
+  writer.onRebuilt = (uid, doc, afterConflict) => {
     if (services.currentUid() !== uid) return;
-    shown.uid = uid;
-    store.dispatch(updateDocument(doc));
+    if (afterConflict || !hasFields(store.getState().document.document)) store.dispatch(updateDocument(doc));
   };
   services.onAccountChange?.((uid) => writer.accountChanged(uid));
   return store;
