@@ -2,10 +2,12 @@ import { useSyncExternalStore } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../constants';
 import { adPresenter, openAdLink } from '../services/ads';
+import { useSafeInsets } from './SafeScreen';
 
 /** Draws the interstitial being shown as a full-screen modal. Mounted once, in AppOverlays. */
 export function AdHost() {
   const presented = useSyncExternalStore(adPresenter.subscribe, adPresenter.current, adPresenter.current);
+  const insets = useSafeInsets();
   if (!presented) return null;
   const { creative } = presented;
   return (
@@ -25,7 +27,8 @@ export function AdHost() {
           accessibilityRole="button"
           testID="interstitial-close"
           onPress={() => adPresenter.close()}
-          style={styles.close}
+          // Clear of the status bar and the notch, where it could not be reached.
+          style={[styles.close, { marginTop: insets.top, marginRight: insets.right }]}
         >
           <Text style={styles.closeText}>Close</Text>
         </Pressable>
@@ -39,7 +42,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', width: '100%' },
   image: { width: '100%', height: 320 },
   title: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  close: { position: 'absolute', top: 40, right: 20, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: colors.text },
+  close: { position: 'absolute', top: 16, right: 20, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: colors.text },
   closeText: { color: colors.textWhite, fontWeight: 'bold' },
 });
 

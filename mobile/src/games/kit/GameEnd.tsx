@@ -1,7 +1,8 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
+import { SafeScreen } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
 import { settings } from '../../services/settings';
@@ -38,7 +39,7 @@ export default function GameEnd() {
   }, []);
 
   return (
-    <View style={styles.screen} testID="game-end">
+    <SafeScreen style={styles.screen} testID="game-end">
       <Text style={styles.over}>Game Over</Text>
       <Text style={styles.label}>Your Score</Text>
       <Text style={styles.score} testID="end-score">
@@ -62,7 +63,7 @@ export default function GameEnd() {
         <FontAwesome name="arrow-left" size={20} color={colors.primary} />
         <Text style={[styles.buttonText, { color: colors.primary }]}>Go back</Text>
       </Pressable>
-    </View>
+    </SafeScreen>
   );
 }
 

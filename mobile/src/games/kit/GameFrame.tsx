@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { SafeScreen } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { PauseMenu, type PauseMenuProps } from './PauseMenu';
 import { Hearts } from './renderHeart';
@@ -22,7 +23,7 @@ export type GameFrameProps = {
 /** The frame of the level games: pause button, hearts and score, the instruction line, then the board. */
 export function GameFrame({ testID, menu, showPause = true, lives, score, line, children }: GameFrameProps) {
   return (
-    <View style={styles.screen} testID={testID}>
+    <SafeScreen style={styles.screen} testID={testID}>
       <Menu {...menu} showButton={showPause} />
       <View style={styles.header}>
         <Hearts lives={lives} />
@@ -34,7 +35,7 @@ export function GameFrame({ testID, menu, showPause = true, lives, score, line, 
         {line}
       </Text>
       {children}
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -3,6 +3,7 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
+import { SafeScreen, useSafeInsets } from '../../components/SafeScreen';
 import { colors, type GameRecord, hp, sizedStyles, wp } from '../../constants';
 import { useAppSelector } from '../../store';
 import { InstructionSlides } from './InstructionSlides';
@@ -17,6 +18,8 @@ export default function GameIntro() {
   const document = useAppSelector((state) => state.document.document);
   const { highest, average } = introNumbers(document, item.id);
   const [helpOpen, setHelpOpen] = useState(false);
+  // The picture runs up under the status bar; the controls on it stay below it.
+  const insets = useSafeInsets();
 
   return (
     <View style={styles.screen} testID="game-intro">
@@ -26,7 +29,7 @@ export default function GameIntro() {
           accessibilityRole="button"
           accessibilityLabel="Back"
           testID="intro-back"
-          style={styles.back}
+          style={[styles.back, { marginTop: insets.top, marginLeft: insets.left }]}
           onPress={() => navigation.goBack()}
           hitSlop={10}
         >
@@ -36,7 +39,7 @@ export default function GameIntro() {
           accessibilityRole="button"
           accessibilityLabel="Help"
           testID="intro-help"
-          style={styles.help}
+          style={[styles.help, { marginTop: insets.top, marginRight: insets.right }]}
           onPress={() => setHelpOpen(true)}
           hitSlop={10}
         >
@@ -61,7 +64,7 @@ export default function GameIntro() {
           </View>
         </View>
       </ScrollView>
-      <View style={styles.bottomBar}>
+      <View style={[styles.bottomBar, { height: hp(12) + insets.bottom, paddingBottom: insets.bottom }]}>
         <Pressable
           accessibilityRole="button"
           testID="intro-start"
@@ -72,19 +75,19 @@ export default function GameIntro() {
         </Pressable>
       </View>
       <Modal visible={helpOpen} animationType="fade" onRequestClose={() => setHelpOpen(false)}>
-        <View style={styles.helpScreen} testID="intro-help-overlay">
+        <SafeScreen style={styles.helpScreen} testID="intro-help-overlay">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
             testID="intro-help-close"
-            style={styles.helpClose}
+            style={[styles.helpClose, { marginTop: insets.top, marginLeft: insets.left }]}
             onPress={() => setHelpOpen(false)}
             hitSlop={10}
           >
             <FontAwesome name="times" size={30} color={colors.text} />
           </Pressable>
           <InstructionSlides steps={item.instructions} />
-        </View>
+        </SafeScreen>
       </Modal>
     </View>
   );

@@ -1,6 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeScreen } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { PauseMenu, type PauseMenuProps } from './PauseMenu';
 import type { Feedback, QuizModel } from './quiz';
@@ -57,7 +58,7 @@ type QuizFrameProps = {
 /** A quiz screen: pause button, clock, hearts and score above the game's own question and answers. */
 export function QuizFrame({ testID, seconds, lives, score, feedback, menu, children }: QuizFrameProps) {
   return (
-    <View style={styles.screen} testID={testID}>
+    <SafeScreen style={styles.screen} testID={testID}>
       <Menu {...menu} />
       <Text style={styles.clock} testID="game-clock">
         {String(seconds)}
@@ -70,7 +71,7 @@ export function QuizFrame({ testID, seconds, lives, score, feedback, menu, child
       </View>
       <View style={styles.body}>{children}</View>
       {feedback !== null ? <FeedbackOverlay key={feedback} kind={feedback} /> : null}
-    </View>
+    </SafeScreen>
   );
 }
 

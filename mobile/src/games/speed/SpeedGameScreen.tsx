@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
 import { Text, View } from 'react-native';
+import { SafeScreen } from '../../components/SafeScreen';
 import { colors, GAMES_TYPE, hp, sizedStyles, wp } from '../../constants';
 import { ItemBoard, type BoardItem } from '../kit/ItemBoard';
 import type { GameModel } from '../kit/model';
@@ -31,7 +32,7 @@ export function SpeedGameScreen<R extends SpeedRound>({ model, gameScreen, rows,
   const top = above?.(state.round);
 
   return (
-    <View style={styles.screen} testID={testID}>
+    <SafeScreen style={styles.screen} testID={testID}>
       <Menu {...menu} />
       <Text style={styles.clock} testID="game-clock">
         {state.seconds}
@@ -51,7 +52,7 @@ export function SpeedGameScreen<R extends SpeedRound>({ model, gameScreen, rows,
         topItem={top?.topItem}
         topArray={top?.topArray}
       />
-    </View>
+    </SafeScreen>
   );
 }
 

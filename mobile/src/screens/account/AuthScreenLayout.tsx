@@ -3,6 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { GradientBlob } from '../../components/GradientBlob';
+import type { Edge } from '../../components/SafeScreen';
 import { colors, hp, type ScreenName, sizedStyles, wp } from '../../constants';
 import { ScreenFrame } from './ScreenFrame';
 
@@ -27,7 +28,8 @@ export function AuthScreenLayout({
 }) {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   return (
-    <ScreenFrame busy={busy}>
+    // The blob runs up under the status bar; the title sits well below it.
+    <ScreenFrame busy={busy} edges={BELOW_THE_TOP}>
       <View style={styles.header}>
         <GradientBlob size={hp(50)} style={styles.blob} />
         <Text style={styles.title} accessibilityRole="header">
@@ -50,6 +52,8 @@ export function AuthScreenLayout({
     </ScreenFrame>
   );
 }
+
+const BELOW_THE_TOP: readonly Edge[] = ['right', 'bottom', 'left'];
 
 const styles = sizedStyles(() => ({
   // The blob's visible part: it is 50% of the height across, lifted 20% above the top.

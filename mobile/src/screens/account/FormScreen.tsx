@@ -3,7 +3,6 @@ import { Text, View } from 'react-native';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { BackHeader } from './BackHeader';
 import { ScreenFrame } from './ScreenFrame';
-import { useTopInset } from './useTopInset';
 
 type Props = {
   title: string;
@@ -20,9 +19,8 @@ type Props = {
  * loading overlay while a request runs.
  */
 export function FormScreen({ title, onBack, prompt, busy, children }: Props) {
-  const topInset = useTopInset();
   return (
-    <ScreenFrame busy={busy} style={{ paddingTop: topInset }}>
+    <ScreenFrame busy={busy}>
       <BackHeader title={title} onBack={onBack} />
       <View style={styles.body}>
         <Text style={styles.prompt}>{prompt}</Text>

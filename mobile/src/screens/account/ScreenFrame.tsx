@@ -1,14 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { SafeScreen, type Edge } from '../../components/SafeScreen';
 import { colors } from '../../constants';
 
 /**
@@ -18,23 +11,23 @@ import { colors } from '../../constants';
  */
 export function ScreenFrame({
   busy,
-  style,
+  edges,
   children,
 }: {
   busy: boolean;
-  /** Added to the screen's own style (e.g. the top inset). */
-  style?: StyleProp<ViewStyle>;
+  /** The edges kept clear of the system bars; all four unless given. */
+  edges?: readonly Edge[];
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.screen, style]}>
+    <SafeScreen style={styles.screen} edges={edges}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
       <LoadingOverlay isLoading={busy} />
-    </View>
+    </SafeScreen>
   );
 }
 

@@ -2,12 +2,12 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BannerAd } from '../../components/BannerAd';
+import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
 import { SCREEN, colors } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth, type AuthUser } from '../../services/auth';
 import { settings } from '../../services/settings';
 import { errorMessage } from './messages';
-import { useTopInset } from './useTopInset';
 
 /** Whether the account can sign in with a password (and so can change it). */
 function hasPasswordSignIn(user: AuthUser | null): boolean {
@@ -44,7 +44,6 @@ function Row({
 
 /** The account tab: change password, delete the account, sign out, and a banner ad. */
 export function Setting() {
-  const topInset = useTopInset();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   // The gate mounts the signed-in side afresh for every account, and an
   // account's sign-in methods never change while it is shown.
@@ -62,7 +61,7 @@ export function Setting() {
     ]);
 
   return (
-    <View style={[styles.screen, { paddingTop: topInset }]}>
+    <SafeScreen style={styles.screen} edges={TAB_EDGES}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.section}>Account setting</Text>
         {hasPasswordSignIn(user) ? (
@@ -84,7 +83,7 @@ export function Setting() {
       <View style={styles.banner}>
         <BannerAd unitId={settings.bannerUnitId} />
       </View>
-    </View>
+    </SafeScreen>
   );
 }
 

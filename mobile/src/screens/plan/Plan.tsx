@@ -4,6 +4,7 @@ import { Image, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { imageSource } from '../../assets/image';
 import { LoadErrorBlock, LoadingBlock } from '../../components/LoadStatus';
+import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
 import { colors, SCREEN, sizedStyles, wp } from '../../constants';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { fetchActivities, fetchDocument, recordOperation } from '../../store/actions';
@@ -98,9 +99,11 @@ export default function Plan({ random = Math.random }: { random?: Random }) {
     );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="plan-screen">
-      {body}
-    </ScrollView>
+    <SafeScreen style={styles.screen} edges={TAB_EDGES}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="plan-screen">
+        {body}
+      </ScrollView>
+    </SafeScreen>
   );
 }
 

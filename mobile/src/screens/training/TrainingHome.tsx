@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
+import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
 import { colors, GAME_COLORS, GAME_TYPE_LABELS, GAME_TYPES, type GameRecord, gamesOfType, SCREEN, sizedStyles, wp } from '../../constants';
 import { useAppDispatch } from '../../store';
 import { fetchActivities, fetchDocument } from '../../store/actions';
@@ -32,22 +33,24 @@ export default function TrainingHome() {
   }, [dispatch]);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-      {GAME_TYPES.map((type) => (
-        <View key={type} testID={`training-section-${type}`}>
-          <Text style={[styles.sectionTitle, { color: GAME_COLORS[type].textColor }]}>{GAME_TYPE_LABELS[type]}</Text>
-          <View style={styles.tiles}>
-            {gamesOfType(type).map((game) => (
-              <GameTile
-                key={game.id}
-                game={game}
-                onPress={() => navigation.dispatch(StackActions.push(SCREEN.GAME_INTRO, { item: game }))}
-              />
-            ))}
+    <SafeScreen style={styles.screen} edges={TAB_EDGES}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {GAME_TYPES.map((type) => (
+          <View key={type} testID={`training-section-${type}`}>
+            <Text style={[styles.sectionTitle, { color: GAME_COLORS[type].textColor }]}>{GAME_TYPE_LABELS[type]}</Text>
+            <View style={styles.tiles}>
+              {gamesOfType(type).map((game) => (
+                <GameTile
+                  key={game.id}
+                  game={game}
+                  onPress={() => navigation.dispatch(StackActions.push(SCREEN.GAME_INTRO, { item: game }))}
+                />
+              ))}
+            </View>
           </View>
-        </View>
-      ))}
-    </ScrollView>
+        ))}
+      </ScrollView>
+    </SafeScreen>
   );
 }
 
