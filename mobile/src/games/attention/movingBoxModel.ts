@@ -1,5 +1,5 @@
 import { MOVING_BOX } from '../../constants';
-import { countdownWithRecall, type CountdownValue } from '../kit/countdown';
+import { countdownTick, countdownWithRecall, type CountdownValue } from '../kit/countdown';
 import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
 import type { GameModel, Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
@@ -162,9 +162,7 @@ export const movingBoxModel: GameModel<S, E> = {
       case 'tap':
         return tap(state, event.index, random);
       case 'countdown':
-        if (state.phase !== PHASE.memorise) return { state };
-        if (event.value !== 0) return { state: { ...state, countdown: event.value } };
-        return { state: { ...state, countdown: 0, phase: PHASE.move } };
+        return { state: countdownTick(state, event.value, PHASE.memorise, PHASE.move) };
       case 'recall':
         if (state.phase !== PHASE.move) return { state };
         return { state: { ...state, phase: PHASE.recall } };

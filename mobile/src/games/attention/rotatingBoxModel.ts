@@ -1,5 +1,5 @@
 import { ROTATING_BOX } from '../../constants';
-import { countdownWithRecall, COUNTDOWN_MARKS, type CountdownValue } from '../kit/countdown';
+import { COUNTDOWN_MARKS, countdownTick, countdownWithRecall, type CountdownValue } from '../kit/countdown';
 import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
 import { levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
 import type { GameModel, Step } from '../kit/model';
@@ -130,9 +130,7 @@ export const rotatingBoxModel: GameModel<S, E> = {
       case 'tap':
         return tap(state, event.row, event.col, random);
       case 'countdown':
-        if (state.phase !== PHASE.memorise) return { state };
-        if (event.value !== 0) return { state: { ...state, countdown: event.value } };
-        return { state: { ...state, countdown: 0, phase: PHASE.rotate } };
+        return { state: countdownTick(state, event.value, PHASE.memorise, PHASE.rotate) };
       case 'recall':
         if (state.phase !== PHASE.rotate) return { state };
         return { state: { ...state, phase: PHASE.recall } };

@@ -26,3 +26,18 @@ export function countdownSteps<E>(event: (value: 2 | 1 | 0) => E): Effect<E>[] {
 export function countdownWithRecall<E>(event: (value: 2 | 1 | 0) => E, recallAtMs: number, recall: E): Effect<E>[] {
   return [...countdownSteps(event), { type: 'after', ms: recallAtMs, event: recall, pausable: true, key: 'recall' }];
 }
+
+/**
+ * A countdown step of a round still in its first phase: the next number, or
+ * on 0 the end of the countdown and the round's `next` phase. A step that
+ * falls due in any other phase changes nothing.
+ */
+export function countdownTick<S extends { phase: unknown; countdown: CountdownValue }>(
+  state: S,
+  value: 2 | 1 | 0,
+  first: S['phase'],
+  next: S['phase'],
+): S {
+  if (state.phase !== first) return state;
+  return value !== 0 ? { ...state, countdown: value } : { ...state, countdown: 0, phase: next };
+}

@@ -12,7 +12,7 @@ export { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
 export { randomInt, seededRandom, shuffle, systemRandom, type Random } from './random';
 export { stay, type Effect, type GameModel, type SoundName, type Step } from './model';
 export { GameSession, silentSounds, type SessionOptions, type SoundEffects } from './GameSession';
-export { COUNTDOWN_MARKS, countdownSteps, countdownWithRecall, type CountdownValue } from './countdown';
+export { COUNTDOWN_MARKS, countdownSteps, countdownTick, countdownWithRecall, type CountdownValue } from './countdown';
 export { CLOCK_TICK_KEY, CLOCK_TICK_MS, clockSet, quizRestartSeconds } from './gameClock';
 export {
   boxSidePercent,

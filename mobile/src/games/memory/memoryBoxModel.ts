@@ -1,5 +1,5 @@
 import { MEMORY_BOX } from '../../constants';
-import { countdownSteps, type CountdownValue } from '../kit/countdown';
+import { countdownSteps, countdownTick, type CountdownValue } from '../kit/countdown';
 import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
 import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
 import type { GameModel, Step } from '../kit/model';
@@ -110,9 +110,7 @@ export const memoryBoxModel: GameModel<S, E> = {
       case 'tap':
         return tap(state, event.row, event.col, random);
       case 'countdown':
-        if (state.phase !== PHASE.memorise) return { state };
-        if (event.value !== 0) return { state: { ...state, countdown: event.value } };
-        return { state: { ...state, countdown: 0, phase: PHASE.recall } };
+        return { state: countdownTick(state, event.value, PHASE.memorise, PHASE.recall) };
       case 'reviewDone':
         return reviewDone(state, random);
     }

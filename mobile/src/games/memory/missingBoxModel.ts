@@ -1,5 +1,5 @@
 import { MISSING_BOX } from '../../constants';
-import { countdownWithRecall, type CountdownValue } from '../kit/countdown';
+import { countdownTick, countdownWithRecall, type CountdownValue } from '../kit/countdown';
 import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
 import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
 import type { GameModel, Step } from '../kit/model';
@@ -121,9 +121,7 @@ export const missingBoxModel: GameModel<S, E> = {
       case 'tap':
         return tap(state, event.row, event.col, random);
       case 'countdown':
-        if (state.phase !== PHASE.memorise) return { state };
-        if (event.value !== 0) return { state: { ...state, countdown: event.value } };
-        return { state: { ...state, countdown: 0, phase: PHASE.blank } };
+        return { state: countdownTick(state, event.value, PHASE.memorise, PHASE.blank) };
       case 'recall':
         if (state.phase !== PHASE.blank) return { state };
         return { state: { ...state, phase: PHASE.recall } };
