@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import pino, { type Logger } from 'pino';
@@ -82,6 +83,9 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       c.set('requestId', randomUUID());
       await next();
     });
+    // Text answers (API JSON, pages) gzip-compressed on the way out when the client accepts it;
+    // the web build's files come compressed already (see web/files.ts) and pass through as they are.
+    app.use('*', compress());
     if (config.corsOrigins.length > 0) {
       const allowed = new Set(config.corsOrigins);
       app.use(

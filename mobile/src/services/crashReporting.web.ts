@@ -1,15 +1,17 @@
 import type { ComponentType } from 'react';
 
 /**
- * Crash reporting in the browser: the SDK is fetched as a separate chunk only
- * when an endpoint is configured, so the first page stays small.
+ * Crash reporting in the browser, through the service's browser SDK (the
+ * phone SDK would bring a second copy of the UI library along). The SDK is
+ * fetched as a separate chunk only when an endpoint is configured, so the
+ * first page stays small; its global handlers catch what reaches the window.
  */
 let started = false;
 
 export function initCrashReporting(endpoint: string): boolean {
   if (started || !endpoint) return false;
   started = true;
-  import('@sentry/react-native')
+  import('@sentry/react')
     .then((Sentry) => Sentry.init({ dsn: endpoint }))
     .catch(() => undefined);
   return true;

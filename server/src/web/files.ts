@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -62,9 +63,52 @@ export const APP_PAGE_HEADERS: Record<string, string> = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
 
-/** Sends a file, honouring a single byte range (players seek with these). */
-export function sendFile(c: Context, file: string, cacheControl: string, extra: Record<string, string> = {}): Response {
-  const size = statSync(file).size;
+/** Compressed copies the web build writes beside its text files, best first. */
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether an Accept-Encoding header allows `encoding` (by name or `*`, with a q above 0). */
+export function acceptsEncoding(header: string | undefined, encoding: string): boolean {
+  if (!header) return false;
+  let wildcard: number | undefined;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qParam ? Number(qParam.slice(2)) : 1;
+    if (name === encoding) return q > 0;
+    if (name === '*') wildcard = q;
+  }
+  return wildcard !== undefined && wildcard > 0;
+}
+
+/**
+ * The build's compressed copy of `file` that the client accepts, if any. A
+ * range request always gets the file itself, so byte offsets keep meaning the
+ * file's own bytes.
+ */
+function precompressedCopy(c: Context, file: string): { path: string; encoding: string } | null {
+  if (c.req.header('range')) return null;
+  const accepted = c.req.header('accept-encoding');
+  for (const { encoding, suffix } of PRECOMPRESSED) {
+    if (acceptsEncoding(accepted, encoding) && existsSync(file + suffix)) return { path: file + suffix, encoding };
+  }
+  return null;
+}
+
+/**
+ * Sends a file, honouring a single byte range (players seek with these). With
+ * `precompressed`, a compressed copy written beside the file at build time is
+ * sent instead when the client accepts its encoding.
+ */
+export function sendFile(
+  c: Context,
+  file: string,
+  cacheControl: string,
+  extra: Record<string, string> = {},
+  { precompressed = false }: { precompressed?: boolean } = {},
+): Response {
   const headers: Record<string, string> = {
     'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
@@ -72,6 +116,18 @@ export function sendFile(c: Context, file: string, cacheControl: string, extra: 
     'x-content-type-options': 'nosniff',
     ...extra,
   };
+  if (precompressed && PRECOMPRESSED.some(({ suffix }) => existsSync(file + suffix))) {
+    // Caches must keep the encodings apart.
+    headers['vary'] = 'Accept-Encoding';
+    const copy = precompressedCopy(c, file);
+    if (copy) {
+      headers['content-encoding'] = copy.encoding;
+      headers['content-length'] = String(statSync(copy.path).size);
+      if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
+      return new Response(Readable.toWeb(createReadStream(copy.path)) as ReadableStream, { status: 200, headers });
+    }
+  }
+  const size = statSync(file).size;
   const range = c.req.header('range');
   let start = 0;
   let end = size - 1;
@@ -116,19 +172,26 @@ const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Web build mis
 <pre>cd mobile &amp;&amp; npm run build:web</pre>
 <p>then reload this page.</p></body>`;
 
-/** The web build: files as they are, index.html for any other path (client-side routes). */
+/** Folders of the web build whose files carry a content hash in their names. */
+const HASHED = /^\/(_expo|assets)\//;
+
+/**
+ * The web build: files as they are (or their compressed copies), index.html
+ * for any other path (client-side routes).
+ */
 export function webRoutes(webDir: string) {
   const r = new Hono();
   r.on(['GET', 'HEAD'], '/*', (c) => {
     const index = join(webDir, 'index.html');
     if (!existsSync(index)) return c.html(MISSING_BUILD, 200, { 'cache-control': 'no-store', ...APP_PAGE_HEADERS });
     const file = fileUnder(webDir, c.req.path);
+    const hashed = HASHED.test(c.req.path);
     if (file && file !== index) {
-      // Bundles under /_expo/ carry a content hash in their names.
-      const immutable = c.req.path.startsWith('/_expo/') || c.req.path.startsWith('/assets/');
-      return sendFile(c, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      return sendFile(c, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache', {}, { precompressed: true });
     }
-    return sendFile(c, index, 'no-cache, no-store, must-revalidate', APP_PAGE_HEADERS);
+    // A bundle or asset of another build is missing, not a page: the app page in its place would run as a script.
+    if (hashed) throw new HttpError(404, 'request/not-found', 'No such file.');
+    return sendFile(c, index, 'no-cache, no-store, must-revalidate', APP_PAGE_HEADERS, { precompressed: true });
   });
   return r;
 }

@@ -1,0 +1,59 @@
+/*
+ * Lighthouse's mobile profile (its default: a mid-range phone, simulated slow
+ * 4G and a 4x slower CPU) on one page, in Debian's Chromium started by
+ * chrome-launcher, which comes with Lighthouse. `runs` cold runs; the median
+ * by performance score is reported, with every run's score.
+ */
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../local-run.mjs';
+
+/**
+ * @param {string} url
+ * @param {{ runs?: number }} [options]
+ */
+export async function lighthouseMobile(url, { runs = 1 } = {}) {
+  const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
+  // Chromium refuses to run as root with its sandbox on.
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags, logLevel: 'silent' });
+    try {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no result');
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      const a = lhr.audits;
+      const requests = a['network-requests']?.details?.items ?? [];
+      results.push({
+        score: lhr.categories.performance.score,
+        fcpMs: a['first-contentful-paint'].numericValue,
+        lcpMs: a['largest-contentful-paint'].numericValue,
+        tbtMs: a['total-blocking-time'].numericValue,
+        siMs: a['speed-index'].numericValue,
+        bytes: a['total-byte-weight'].numericValue,
+        requests: requests.map((r) => ({ url: r.url, bytes: r.transferSize, type: r.resourceType })),
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  const sorted = [...results].sort((x, y) => x.score - y.score);
+  return { ...sorted[Math.floor(sorted.length / 2)], scores: results.map((r) => r.score) };
+}
+
+/** Lines for the bench's output. */
+export function formatLighthouse(r, { largest = 6 } = {}) {
+  const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const lines = [
+    `Lighthouse mobile (median of ${r.scores.length}: ${r.scores.map((x) => x.toFixed(2)).join(' ')})`,
+    `  performance score ${r.score.toFixed(2)}   FCP ${s(r.fcpMs)}   LCP ${s(r.lcpMs)}   TBT ${r.tbtMs.toFixed(0)} ms   speed index ${s(r.siMs)}`,
+    `  transferred ${kib(r.bytes)} in ${r.requests.length} requests; largest:`,
+  ];
+  for (const q of [...r.requests].sort((x, y) => y.bytes - x.bytes).slice(0, largest)) {
+    lines.push(`    ${kib(q.bytes).padStart(10)}  ${q.type ?? ''} ${new URL(q.url).pathname}`);
+  }
+  return lines;
+}
