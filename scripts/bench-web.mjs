@@ -1,17 +1,24 @@
 // `npm run bench:web`: size of the JavaScript the first page loads (gzip) and
 // median time from navigation to the first screen over 7 cold loads in
 // headless Chromium, for our web build and for a bare Expo app built with the
-// same toolchain (the floor). Prints numbers only; asserts nothing.
+// same toolchain (the floor); then Lighthouse's mobile profile on the first
+// page as the real server sends it (score, FCP, LCP, TBT, bytes transferred;
+// BENCH_LIGHTHOUSE_RUNS runs, default 3); then how much of the first page each
+// other chunk repeats. Prints numbers; fails only when a chunk repeats more
+// than REPEAT_LIMIT of the first page.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser } from './local-run.mjs';
+import { chunkRepeats, REPEAT_LIMIT } from './bench/chunks.mjs';
+import { formatLighthouse, lighthouseMobile } from './bench/lighthouse.mjs';
+import { launchBrowser, startServer } from './local-run.mjs';
 import { ensureWebBuild, ROOT, snapshotWebBuild } from './web-build.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 
 /** Writes the bare Expo app (one text on a view) and exports it for the web. */
 function buildFloor() {
@@ -164,6 +171,26 @@ async function main() {
     floorServer.close();
     await browser.close();
     rmSync(floor.dir, { recursive: true, force: true });
+  }
+  try {
+    // The product as `npm start` serves it: our server, compression and all.
+    const server = await startServer({ env: { WEB_DIR: webDir } });
+    try {
+      console.log('');
+      console.log(formatLighthouse(await lighthouseMobile(`${server.url}/`, { runs: LIGHTHOUSE_RUNS })).join('\n'));
+    } finally {
+      await server.stop();
+    }
+    const repeats = chunkRepeats(webDir);
+    console.log('');
+    console.log(`Largest repeats of the first page's modules in other chunks (limit ${kb(REPEAT_LIMIT)}):`);
+    for (const r of repeats.slice(0, 3)) console.log(`  ${kb(r.repeated).padStart(9)} of ${kb(r.bytes).padStart(9)}  ${r.chunk}`);
+    const over = repeats.filter((r) => r.repeated > REPEAT_LIMIT);
+    if (over.length > 0) {
+      console.error(`${over.length} chunk(s) repeat more than ${kb(REPEAT_LIMIT)} of the first page: ${over.map((r) => r.chunk).join(', ')}`);
+      process.exitCode = 1;
+    }
+  } finally {
     rmSync(webDir, { recursive: true, force: true });
   }
 }

@@ -8,6 +8,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** The most of the first page's code another chunk may carry again. */
+export const REPEAT_LIMIT = 100 * 1024;
+
 /** The module definitions of a Metro bundle, as texts without their ids. */
 export function moduleTexts(code) {
   const starts = [];

@@ -1,24 +1,73 @@
 /*
  * Lighthouse's mobile profile (its default: a mid-range phone, simulated slow
- * 4G and a 4x slower CPU) on one page, in Debian's Chromium started by
- * chrome-launcher, which comes with Lighthouse. `runs` cold runs; the median
- * by performance score is reported, with every run's score.
+ * 4G and a 4x slower CPU) on one page, in Debian's Chromium with a fresh
+ * profile per run. `runs` cold runs; the median by performance score is
+ * reported, with every run's score.
  */
-import * as chromeLauncher from 'chrome-launcher';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../local-run.mjs';
+
+/** Chromium with its DevTools port open, for Lighthouse to drive. */
+export async function launchChromium() {
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-chromium-'));
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    'about:blank',
+  ];
+  // Chromium refuses to run as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise((resolve, reject) => {
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`Chromium did not open its DevTools port:\n${err}`)), 30_000);
+    child.stderr.on('data', (d) => {
+      err += d;
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium exited (${code}):\n${err}`));
+    });
+  });
+  child.stderr.resume();
+  return {
+    port,
+    async kill() {
+      if (child.exitCode === null) {
+        await new Promise((res) => {
+          child.once('exit', res);
+          child.kill('SIGKILL');
+        });
+      }
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
 
 /**
  * @param {string} url
  * @param {{ runs?: number }} [options]
  */
 export async function lighthouseMobile(url, { runs = 1 } = {}) {
-  const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'];
-  // Chromium refuses to run as root with its sandbox on.
-  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
   const results = [];
   for (let i = 0; i < runs; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags, logLevel: 'silent' });
+    const chrome = await launchChromium();
     try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       const lhr = result?.lhr;
