@@ -2,8 +2,10 @@
 // `npm run build:web`: the web build in dist/.
 //   1. the icon fonts cut down to the glyphs the app draws (icon-fonts.mjs);
 //   2. Expo's export for the web (arguments after `--` go to it, e.g. --clear);
-//   3. the page's head: icons, web app manifest, theme colour, the icon fonts
-//      preloaded (the first screen waits for them);
+//   3. the page: icons, web app manifest, theme colour, the icon fonts
+//      preloaded (the first screen waits for them), and the app's loading
+//      splash drawn in plain HTML, so something shows while the scripts
+//      arrive (React replaces it when the app first draws);
 //   4. a brotli and a gzip copy beside every text file, which the server sends
 //      to clients that accept them.
 import { spawnSync } from 'node:child_process';
@@ -25,7 +27,7 @@ async function appFacts() {
   const { exp } = getConfig(MOBILE, { skipSDKVersionRequirement: true });
   const { tsImport } = await import('tsx/esm/api');
   const { colors } = await tsImport(path.join(MOBILE, 'src', 'constants', 'theme.ts'), pathToFileURL(path.join(here, 'x.mjs')).href);
-  return { name: exp.name, themeColor: colors.primary, background: colors.white };
+  return { name: exp.name, themeColor: colors.primary, background: colors.white, text: colors.text };
 }
 
 /** Every file under dir, as paths relative to it with forward slashes. */
@@ -39,7 +41,7 @@ function listFiles(dir, base = dir, out = []) {
 }
 
 /** The page's head additions and the manifest. */
-export function finishPage(dist, { name, themeColor, background }) {
+export function finishPage(dist, { name, themeColor, background, text }) {
   const files = listFiles(dist);
   const manifest = {
     name,
@@ -77,10 +79,25 @@ export function finishPage(dist, { name, themeColor, background }) {
     '<link rel="manifest" href="/manifest.webmanifest" />',
     ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`),
   ];
+  // As the app's Splash draws it: "Loading..." over a large activity indicator, centred on white.
+  const splashStyle = [
+    '#html-splash{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;',
+    `background:${background};font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}`,
+    `#html-splash p{margin:0 0 12px;font-weight:bold;font-size:18px;color:${text}}`,
+    `#html-splash i{width:30px;height:30px;border:3px solid ${themeColor};border-right-color:transparent;border-radius:50%;`,
+    'animation:html-splash-turn .75s linear infinite}',
+    '@keyframes html-splash-turn{to{transform:rotate(360deg)}}',
+  ].join('');
+  const splash = '<div id="html-splash"><p>Loading...</p><i></i></div>';
   const indexFile = path.join(dist, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  fs.writeFileSync(indexFile, html.replace('</head>', `  ${head.join('\n    ')}\n  </head>`));
+  if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) throw new Error('index.html is not the expected page');
+  fs.writeFileSync(
+    indexFile,
+    html
+      .replace('</head>', `  ${head.join('\n    ')}\n    <style>${splashStyle}</style>\n  </head>`)
+      .replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
+  );
 }
 
 /** Writes file.br and file.gz beside each text file where they are smaller; returns the totals. */

@@ -70,7 +70,7 @@ describe('compressed answers', () => {
   });
 
   it('sends the file itself without an accepted encoding, and to range requests', async () => {
-    for (const headers of [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br;q=0, gzip;q=0' }]) {
+    for (const headers of [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br;q=0, gzip;q=0' }] as Record<string, string>[]) {
       const res = await raw(`${t.url}${bundle}`, headers);
       expect(res.headers['content-encoding']).toBeUndefined();
       expect(res.headers['vary']).toMatch(/accept-encoding/i);

@@ -1,0 +1,23 @@
+jest.mock('@sentry/react', () => ({ init: jest.fn() }));
+jest.mock('@sentry/react-native', () => {
+  throw new Error('the browser build must not load the phone SDK');
+});
+
+const load = () => {
+  let mod!: typeof import('./crashReporting.web');
+  jest.isolateModules(() => {
+    mod = require('./crashReporting.web');
+  });
+  return mod;
+};
+
+test('the browser SDK is fetched and initialised once, only with an endpoint', async () => {
+  const { init } = jest.requireMock('@sentry/react');
+  expect(load().initCrashReporting('')).toBe(false);
+  const { initCrashReporting } = load();
+  expect(initCrashReporting('https://key@crash.example/1')).toBe(true);
+  expect(initCrashReporting('https://key@crash.example/1')).toBe(false);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(init).toHaveBeenCalledTimes(1);
+  expect(init.mock.calls[0][0]).toMatchObject({ dsn: 'https://key@crash.example/1' });
+});
