@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import pino, { type Logger } from 'pino';
@@ -19,6 +18,7 @@ import { migrateOwnTables, openDatabase } from './db/database';
 import { createHotQueries } from './db/fast';
 import { documentRoutes } from './documents/routes';
 import { HttpError } from './errors';
+import { compressText } from './compression';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes, webRoutes } from './web/files';
 import { resetPageRoutes } from './web/resetPage';
@@ -83,9 +83,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       c.set('requestId', randomUUID());
       await next();
     });
-    // Text answers (API JSON, pages) gzip-compressed on the way out when the client accepts it;
-    // the web build's files come compressed already (see web/files.ts) and pass through as they are.
-    app.use('*', compress());
+    app.use('*', compressText());
     if (config.corsOrigins.length > 0) {
       const allowed = new Set(config.corsOrigins);
       app.use(

@@ -85,7 +85,11 @@ describe('compressed answers', () => {
   });
 
   it('compresses the API and files without a copy on the way out', async () => {
-    const { token } = await signUp(t.url);
+    const { token, uid } = await signUp(t.url);
+    // The version tag of a document stays what If-Match is checked against.
+    const own = await raw(`${t.url}/v1/documents/users/${uid}`, { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' });
+    expect(own.headers['content-encoding']).toBe('gzip');
+    expect(own.headers['etag']).toBe(`"${JSON.parse(gunzipSync(own.body).toString()).version}"`);
     const doc = await raw(`${t.url}/v1/documents/appData/activities`, { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' });
     expect(doc.status).toBe(200);
     expect(doc.headers['content-encoding']).toBe('gzip');
