@@ -1,10 +1,10 @@
 import { MOVING_BOX } from '../../constants';
 import { countdownTick, countdownWithRecall, type CountdownValue } from '../kit/countdown';
-import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
-import type { GameModel, Step } from '../kit/model';
+import { answerTap, CELL, LEVEL_PHASE, levelGameModel, levelScore, markReview, START_LIVES } from '../kit/levelGame';
+import type { Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
-export const PHASE = { memorise: 0, recall: 1, review: 2, move: 3 } as const;
+export const PHASE = { ...LEVEL_PHASE, move: 3 } as const;
 export type Phase = (typeof PHASE)[keyof typeof PHASE];
 
 /** The board is SLOTS by SLOTS slots. */
@@ -37,8 +37,6 @@ export type MovingBoxEvent =
 
 type S = MovingBoxState;
 type E = MovingBoxEvent;
-
-const REVIEW_DONE: E = { type: 'reviewDone' };
 
 export function scoreOf(state: S): number {
   return levelScore(state.levelIndex);
@@ -118,8 +116,8 @@ function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E>
   };
 }
 
-function firstLevel(random: Random): Step<S, E> {
-  const base: S = {
+function blank(): S {
+  return {
     levelIndex: 0,
     boxCount: MOVING_BOX.level[0].boxSize,
     pattern: [],
@@ -128,7 +126,6 @@ function firstLevel(random: Random): Step<S, E> {
     phase: PHASE.memorise,
     countdown: 0,
   };
-  return memoriseLevel(base, 0, random);
 }
 
 function tap(state: S, index: number, random: Random): Step<S, E> {
@@ -138,25 +135,22 @@ function tap(state: S, index: number, random: Random): Step<S, E> {
   // A box is named by its place in the list, so it keeps its identity wherever it moved.
   const player = state.player.map((b, i) => (i === index ? { ...b, value: CELL.coloured } : b));
   const right = state.pattern[index].value === CELL.coloured;
-  if (right && player.every((b, i) => b.value === state.pattern[i].value)) {
-    return levelCompleted(state.levelIndex, { ...state, player }, () => memoriseLevel(state, state.levelIndex + 1, random));
-  }
-  if (right) {
-    return { state: { ...state, player }, effects: [{ type: 'sound', sound: 'correct' }] };
-  }
-  const marks = markReview(
-    state.pattern.map((b) => b.value),
-    player.map((b) => b.value),
-    index,
-  );
-  const review = state.pattern.map((b, i) => ({ ...b, value: marks[i] }));
-  return wrongTap({ ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1 }, REVIEW_DONE);
+  const verdict = !right ? 'wrong' : player.every((b, i) => b.value === state.pattern[i].value) ? 'complete' : 'right';
+  const review = () => {
+    const marks = markReview(
+      state.pattern.map((b) => b.value),
+      player.map((b) => b.value),
+      index,
+    );
+    return { pattern: state.pattern.map((b, i) => ({ ...b, value: marks[i] })) };
+  };
+  return answerTap(state, verdict, { ...state, player }, review, memoriseLevel, random);
 }
 
 /** "Running Box": remember the coloured boxes, follow them as all boxes move, then tap them. */
-export const movingBoxModel: GameModel<S, E> = {
-  start: firstLevel,
-  restart: (_state, random) => firstLevel(random),
+export const movingBoxModel = levelGameModel<S, E>({
+  blank,
+  enter: memoriseLevel,
   update(state, event, random) {
     switch (event.type) {
       case 'tap':
@@ -166,9 +160,6 @@ export const movingBoxModel: GameModel<S, E> = {
       case 'recall':
         if (state.phase !== PHASE.move) return { state };
         return { state: { ...state, phase: PHASE.recall } };
-      case 'reviewDone':
-        if (state.phase !== PHASE.review) return { state };
-        return reviewOver(state, state.lives, state.levelIndex, () => memoriseLevel(state, state.levelIndex, random));
     }
   },
-};
+});

@@ -1,11 +1,11 @@
 import { ROTATING_BOX } from '../../constants';
 import { COUNTDOWN_MARKS, countdownTick, countdownWithRecall, type CountdownValue } from '../kit/countdown';
-import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
-import { levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
-import type { GameModel, Step } from '../kit/model';
+import { emptyGrid, randomPattern, type Grid } from '../kit/grid';
+import { findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, START_LIVES } from '../kit/levelGame';
+import type { Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
-export const PHASE = { memorise: 0, recall: 1, review: 2, rotate: 3 } as const;
+export const PHASE = { ...LEVEL_PHASE, rotate: 3 } as const;
 export type Phase = (typeof PHASE)[keyof typeof PHASE];
 
 /** How long the grid takes for each clockwise quarter turn. */
@@ -33,8 +33,6 @@ export type RotatingBoxEvent =
 
 type S = RotatingBoxState;
 type E = RotatingBoxEvent;
-
-const REVIEW_DONE: E = { type: 'reviewDone' };
 
 export function scoreOf(state: S): number {
   return levelScore(state.levelIndex);
@@ -89,9 +87,9 @@ function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E>
   };
 }
 
-function firstLevel(random: Random): Step<S, E> {
+function blank(): S {
   const { boxSize } = ROTATING_BOX.level[0];
-  const base: S = {
+  return {
     levelIndex: 0,
     boxSize,
     pattern: emptyGrid(boxSize),
@@ -101,42 +99,22 @@ function firstLevel(random: Random): Step<S, E> {
     countdown: 0,
     turns: 1,
   };
-  return memoriseLevel(base, 0, random);
-}
-
-function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
-  if (state.phase !== PHASE.recall) return { state };
-  const n = state.boxSize;
-  if (row < 0 || col < 0 || row >= n || col >= n) return { state };
-
-  const { verdict, player } = findTap(state.pattern, state.player, row, col);
-  if (verdict === 'complete') {
-    return levelCompleted(state.levelIndex, { ...state, player }, () => memoriseLevel(state, state.levelIndex + 1, random));
-  }
-  if (verdict === 'right') {
-    return { state: { ...state, player }, effects: [{ type: 'sound', sound: 'correct' }] };
-  }
-  // The review stays turned, so its marks stand where the player saw the boxes.
-  const review = fromCells(markReview(flatCells(state.pattern), flatCells(player), row * n + col), n);
-  return wrongTap({ ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1 }, REVIEW_DONE);
 }
 
 /** "Spinning Box": remember the coloured boxes, watch the empty grid turn, then tap where they went. */
-export const rotatingBoxModel: GameModel<S, E> = {
-  start: firstLevel,
-  restart: (_state, random) => firstLevel(random),
+export const rotatingBoxModel = levelGameModel<S, E>({
+  blank,
+  enter: memoriseLevel,
   update(state, event, random) {
     switch (event.type) {
       case 'tap':
-        return tap(state, event.row, event.col, random);
+        // The review stays turned, so its marks stand where the player saw the boxes.
+        return findBoxTap(state, event.row, event.col, memoriseLevel, random);
       case 'countdown':
         return { state: countdownTick(state, event.value, PHASE.memorise, PHASE.rotate) };
       case 'recall':
         if (state.phase !== PHASE.rotate) return { state };
         return { state: { ...state, phase: PHASE.recall } };
-      case 'reviewDone':
-        if (state.phase !== PHASE.review) return { state };
-        return reviewOver(state, state.lives, state.levelIndex, () => memoriseLevel(state, state.levelIndex, random));
     }
   },
-};
+});

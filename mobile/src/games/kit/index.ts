@@ -27,20 +27,30 @@ export {
   type Grid,
 } from './grid';
 export {
+  answerTap,
   CELL,
+  findBoxTap,
   FULL_SCORE,
   LAST_LEVEL_INDEX,
   LEVEL_COUNT,
+  LEVEL_PHASE,
   levelCompleted,
+  levelGameModel,
   levelScore,
   markReview,
   POINTS_PER_LEVEL,
+  REVIEW_DONE,
   REVIEW_MS,
   reviewOver,
   START_LIVES,
   SUCCESS_DELAY_MS,
   wrongTap,
   type CellCode,
+  type EnterLevel,
+  type GridLevelState,
+  type LevelGame,
+  type LevelGameState,
+  type ReviewDone,
 } from './levelGame';
 export { Box, BoxGrid, boxLabel, dataSet, type BoxGridProps, type BoxProps } from './BoxGrid';
 export { GameFrame, type GameFrameProps } from './GameFrame';

@@ -1,9 +1,13 @@
-import type { Effect, Step } from './model';
+import { findTap, flatCells, fromCells, type FindVerdict, type Grid } from './grid';
+import type { Effect, GameModel, Step } from './model';
+import type { Random } from './random';
 
 /*
  * Rules shared by the twenty-level box games ("All the Box" and the games
  * built on it): lives, score, the level-complete and wrong-tap steps, the
  * review that follows a wrong tap, and the marking of the review grid.
+ * levelGameModel puts them together, so a box game supplies only how a level
+ * is entered, how a tap is judged and the steps of its own phases.
  */
 
 export const LEVEL_COUNT = 20;
@@ -69,4 +73,96 @@ export function reviewOver<S, E>(state: S, lives: number, levelIndex: number, ag
  */
 export function markReview(pattern: readonly number[], player: readonly number[], tapped: number): number[] {
   return pattern.map((code, i) => (i === tapped ? CELL.wrong : code !== player[i] ? CELL.missed : code));
+}
+
+/** The phases every box game has; a game adds its own between Memorise and Recall. */
+export const LEVEL_PHASE = { memorise: 0, recall: 1, review: 2 } as const;
+
+/** What every box game keeps, whatever else its round holds. */
+export type LevelGameState = { levelIndex: number; lives: number; phase: number };
+
+/** The box-finding games on a square grid. */
+export type GridLevelState = LevelGameState & {
+  boxSize: number;
+  /** The boxes to find; after a wrong tap, the review grid. */
+  pattern: Grid;
+  /** What the player has found so far this round. */
+  player: Grid;
+};
+
+export type ReviewDone = { type: 'reviewDone' };
+export const REVIEW_DONE: ReviewDone = { type: 'reviewDone' };
+
+/** Enters level `levelIndex` afresh from `state`: its new round and the steps that run it. */
+export type EnterLevel<S, E> = (state: S, levelIndex: number, random: Random) => Step<S, E>;
+
+/**
+ * A judged tap in the recall: `complete` finishes the level (the next one is
+ * entered, or the game ends on the last), `right` plays the correct sound,
+ * `wrong` costs a life and shows the review, `answered` with the fields of
+ * `review()`, for REVIEW_MS. `answered` is the state with the tap taken.
+ */
+export function answerTap<S extends LevelGameState, E>(
+  state: S,
+  verdict: FindVerdict,
+  answered: S,
+  review: () => Partial<S>,
+  enter: EnterLevel<S, E>,
+  random: Random,
+): Step<S, E | ReviewDone> {
+  if (verdict === 'complete') return levelCompleted(state.levelIndex, answered, () => enter(state, state.levelIndex + 1, random));
+  if (verdict === 'right') return { state: answered, effects: [{ type: 'sound', sound: 'correct' }] };
+  return wrongTap<S, E | ReviewDone>({ ...answered, ...review(), phase: LEVEL_PHASE.review, lives: state.lives - 1 }, REVIEW_DONE);
+}
+
+/**
+ * A tap on cell (row, col) in the recall of a box-finding grid game: only in
+ * Recall and on the grid; the review marks the boxes not yet found and the
+ * tapped one.
+ */
+export function findBoxTap<S extends GridLevelState, E>(
+  state: S,
+  row: number,
+  col: number,
+  enter: EnterLevel<S, E>,
+  random: Random,
+): Step<S, E | ReviewDone> {
+  if (state.phase !== LEVEL_PHASE.recall) return { state };
+  const n = state.boxSize;
+  if (row < 0 || col < 0 || row >= n || col >= n) return { state };
+
+  const { verdict, player } = findTap(state.pattern, state.player, row, col);
+  const review = () => ({ pattern: fromCells(markReview(flatCells(state.pattern), flatCells(player), row * n + col), n) }) as Partial<S>;
+  return answerTap(state, verdict, { ...state, player }, review, enter, random);
+}
+
+/** A box game's own rules, from which levelGameModel builds its model. */
+export type LevelGame<S extends LevelGameState, E extends { type: string }> = {
+  /** The state level 1 is entered from: full lives, every other field at rest (entering a level sets them). */
+  blank(): S;
+  enter: EnterLevel<S, E>;
+  /** Every event but the end of the review, which the kit handles. */
+  update(state: S, event: Exclude<E, ReviewDone>, random: Random): Step<S, E>;
+};
+
+function isReviewDone<E extends { type: string }>(event: E): event is Extract<E, ReviewDone> {
+  return event.type === REVIEW_DONE.type;
+}
+
+/**
+ * A box game's model: Start and Restart enter level 1 from the blank state;
+ * when the review of a wrong tap is over, the game ends on the last life or
+ * enters the same level afresh.
+ */
+export function levelGameModel<S extends LevelGameState, E extends { type: string }>(game: LevelGame<S, E>): GameModel<S, E> {
+  const firstLevel = (random: Random) => game.enter(game.blank(), 0, random);
+  return {
+    start: firstLevel,
+    restart: (_state, random) => firstLevel(random),
+    update(state, event, random) {
+      if (!isReviewDone(event)) return game.update(state, event as Exclude<E, ReviewDone>, random);
+      if (state.phase !== LEVEL_PHASE.review) return { state };
+      return reviewOver(state, state.lives, state.levelIndex, () => game.enter(state, state.levelIndex, random));
+    },
+  };
 }

@@ -1,16 +1,14 @@
 import { MEMORY_BOX } from '../../constants';
 import { countdownSteps, countdownTick, type CountdownValue } from '../kit/countdown';
-import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
-import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
-import type { GameModel, Step } from '../kit/model';
+import { emptyGrid, randomPattern, type Grid } from '../kit/grid';
+import { CELL, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, START_LIVES } from '../kit/levelGame';
+import type { Step } from '../kit/model';
 import type { Random } from '../kit/random';
 
 export { CELL };
 
-export const PHASE = { memorise: 0, recall: 1, review: 2 } as const;
+export const PHASE = LEVEL_PHASE;
 export type Phase = (typeof PHASE)[keyof typeof PHASE];
-
-const REVIEW_DONE: MemoryBoxEvent = { type: 'reviewDone' };
 
 export type MemoryBoxState = {
   levelIndex: number;
@@ -65,9 +63,9 @@ function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E>
   return memorise({ ...state, levelIndex, boxSize }, randomPattern(random, boxSize, questionNumber));
 }
 
-function firstLevel(random: Random): Step<S, E> {
+function blank(): S {
   const { boxSize } = levelOf(0);
-  const base: S = {
+  return {
     levelIndex: 0,
     boxSize,
     pattern: emptyGrid(boxSize),
@@ -76,43 +74,19 @@ function firstLevel(random: Random): Step<S, E> {
     phase: PHASE.memorise,
     countdown: 0,
   };
-  return memoriseLevel(base, 0, random);
-}
-
-function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
-  if (state.phase !== PHASE.recall) return { state };
-  const n = state.boxSize;
-  if (row < 0 || col < 0 || row >= n || col >= n) return { state };
-
-  const { verdict, player } = findTap(state.pattern, state.player, row, col);
-  if (verdict === 'complete') {
-    return levelCompleted(state.levelIndex, { ...state, player }, () => memoriseLevel(state, state.levelIndex + 1, random));
-  }
-  if (verdict === 'right') {
-    return { state: { ...state, player }, effects: [{ type: 'sound', sound: 'correct' }] };
-  }
-  // Wrong tap: show what was missed (grey) and the tapped box (red).
-  const review = fromCells(markReview(flatCells(state.pattern), flatCells(player), row * n + col), n);
-  return wrongTap({ ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1 }, REVIEW_DONE);
-}
-
-function reviewDone(state: S, random: Random): Step<S, E> {
-  if (state.phase !== PHASE.review) return { state };
-  return reviewOver(state, state.lives, state.levelIndex, () => memoriseLevel(state, state.levelIndex, random));
 }
 
 /** "All the Box": remember the coloured boxes, then tap them all. */
-export const memoryBoxModel: GameModel<S, E> = {
-  start: firstLevel,
-  restart: (_state, random) => firstLevel(random),
+export const memoryBoxModel = levelGameModel<S, E>({
+  blank,
+  enter: memoriseLevel,
   update(state, event, random) {
     switch (event.type) {
       case 'tap':
-        return tap(state, event.row, event.col, random);
+        // Wrong tap: the review shows what was missed (grey) and the tapped box (red).
+        return findBoxTap(state, event.row, event.col, memoriseLevel, random);
       case 'countdown':
         return { state: countdownTick(state, event.value, PHASE.memorise, PHASE.recall) };
-      case 'reviewDone':
-        return reviewDone(state, random);
     }
   },
-};
+});

@@ -1,11 +1,11 @@
 import { MISSING_BOX } from '../../constants';
 import { countdownTick, countdownWithRecall, type CountdownValue } from '../kit/countdown';
-import { emptyGrid, findTap, flatCells, fromCells, randomPattern, type Grid } from '../kit/grid';
-import { CELL, levelCompleted, levelScore, markReview, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
-import type { GameModel, Step } from '../kit/model';
+import { emptyGrid, flatCells, randomPattern, type Grid } from '../kit/grid';
+import { CELL, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, START_LIVES } from '../kit/levelGame';
+import type { Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
-export const PHASE = { memorise: 0, blank: -1, recall: 1, review: 2 } as const;
+export const PHASE = { ...LEVEL_PHASE, blank: -1 } as const;
 export type Phase = (typeof PHASE)[keyof typeof PHASE];
 
 /** The grey grid shows from the end of the countdown until the recall, 3000 ms after the round began. */
@@ -31,8 +31,6 @@ export type MissingBoxEvent =
 
 type S = MissingBoxState;
 type E = MissingBoxEvent;
-
-const REVIEW_DONE: E = { type: 'reviewDone' };
 
 export function scoreOf(state: S): number {
   return levelScore(state.levelIndex);
@@ -81,9 +79,9 @@ function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E>
   };
 }
 
-function firstLevel(random: Random): Step<S, E> {
+function blank(): S {
   const { boxSize } = MISSING_BOX.level[0];
-  const base: S = {
+  return {
     levelIndex: 0,
     boxSize,
     pattern: emptyGrid(boxSize),
@@ -92,42 +90,22 @@ function firstLevel(random: Random): Step<S, E> {
     phase: PHASE.memorise,
     countdown: 0,
   };
-  return memoriseLevel(base, 0, random);
-}
-
-function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
-  if (state.phase !== PHASE.recall) return { state };
-  const n = state.boxSize;
-  if (row < 0 || col < 0 || row >= n || col >= n) return { state };
-
-  // A box still shown in colour is in the pattern: it counts as right and changes nothing.
-  const { verdict, player } = findTap(state.pattern, state.player, row, col);
-  if (verdict === 'complete') {
-    return levelCompleted(state.levelIndex, { ...state, player }, () => memoriseLevel(state, state.levelIndex + 1, random));
-  }
-  if (verdict === 'right') {
-    return { state: { ...state, player }, effects: [{ type: 'sound', sound: 'correct' }] };
-  }
-  const review = fromCells(markReview(flatCells(state.pattern), flatCells(player), row * n + col), n);
-  return wrongTap({ ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1 }, REVIEW_DONE);
 }
 
 /** "Missing Box": remember the coloured boxes, then find the ones that went missing. */
-export const missingBoxModel: GameModel<S, E> = {
-  start: firstLevel,
-  restart: (_state, random) => firstLevel(random),
+export const missingBoxModel = levelGameModel<S, E>({
+  blank,
+  enter: memoriseLevel,
   update(state, event, random) {
     switch (event.type) {
       case 'tap':
-        return tap(state, event.row, event.col, random);
+        // A box still shown in colour is in the pattern: it counts as right and changes nothing.
+        return findBoxTap(state, event.row, event.col, memoriseLevel, random);
       case 'countdown':
         return { state: countdownTick(state, event.value, PHASE.memorise, PHASE.blank) };
       case 'recall':
         if (state.phase !== PHASE.blank) return { state };
         return { state: { ...state, phase: PHASE.recall } };
-      case 'reviewDone':
-        if (state.phase !== PHASE.review) return { state };
-        return reviewOver(state, state.lives, state.levelIndex, () => memoriseLevel(state, state.levelIndex, random));
     }
   },
-};
+});

@@ -1,10 +1,10 @@
 import { SEQUENCE_BOX } from '../../constants';
 import { emptyGrid, gridsEqual, setCell, type Grid } from '../kit/grid';
-import { CELL, levelCompleted, levelScore, reviewOver, START_LIVES, wrongTap } from '../kit/levelGame';
-import type { Effect, GameModel, Step } from '../kit/model';
+import { answerTap, CELL, LEVEL_PHASE, levelGameModel, levelScore, START_LIVES } from '../kit/levelGame';
+import type { Effect, Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
-export const PHASE = { memorise: 0, recall: 1, review: 2 } as const;
+export const PHASE = LEVEL_PHASE;
 export type Phase = (typeof PHASE)[keyof typeof PHASE];
 
 /** Review codes of the sequence grid: a box of the sequence not yet tapped, and the wrong tap. */
@@ -39,8 +39,6 @@ export type SequenceBoxEvent =
 
 type S = SequenceBoxState;
 type E = SequenceBoxEvent;
-
-const REVIEW_DONE: E = { type: 'reviewDone' };
 
 export function scoreOf(state: S): number {
   return levelScore(state.levelIndex);
@@ -111,9 +109,9 @@ function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E>
   };
 }
 
-function firstLevel(random: Random): Step<S, E> {
+function blank(): S {
   const { boxSize, questionNumber } = SEQUENCE_BOX.level[0];
-  const base: S = {
+  return {
     levelIndex: 0,
     boxSize,
     length: questionNumber,
@@ -124,7 +122,6 @@ function firstLevel(random: Random): Step<S, E> {
     lives: START_LIVES,
     phase: PHASE.memorise,
   };
-  return memoriseLevel(base, 0, random);
 }
 
 function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
@@ -133,23 +130,22 @@ function tap(state: S, row: number, col: number, random: Random): Step<S, E> {
   if (row < 0 || col < 0 || row >= n || col >= n) return { state };
 
   const player = setCell(state.player, row, col, state.expected);
-  if (gridsEqual(player, state.pattern)) {
-    return levelCompleted(state.levelIndex, { ...state, player }, () => memoriseLevel(state, state.levelIndex + 1, random));
-  }
-  if (state.pattern[row][col] === state.expected) {
-    return { state: { ...state, player, expected: state.expected + 1 }, effects: [{ type: 'sound', sound: 'correct' }] };
-  }
   // Wrong: an empty cell, a box out of order, or a box tapped again (it now holds another number).
-  const review = state.pattern.map((cells, r) =>
-    cells.map((v, c) => (r === row && c === col ? SEQUENCE_CELL.wrong : v !== player[r][c] ? SEQUENCE_CELL.missed : v)),
-  );
-  return wrongTap({ ...state, player, pattern: review, phase: PHASE.review, lives: state.lives - 1, expected: 1 }, REVIEW_DONE);
+  const verdict = gridsEqual(player, state.pattern) ? 'complete' : state.pattern[row][col] === state.expected ? 'right' : 'wrong';
+  const answered = verdict === 'right' ? { ...state, player, expected: state.expected + 1 } : { ...state, player };
+  const review = () => ({
+    pattern: state.pattern.map((cells, r) =>
+      cells.map((v, c) => (r === row && c === col ? SEQUENCE_CELL.wrong : v !== player[r][c] ? SEQUENCE_CELL.missed : v)),
+    ),
+    expected: 1,
+  });
+  return answerTap(state, verdict, answered, review, memoriseLevel, random);
 }
 
 /** "One by one": watch the boxes light up one after another, then tap them in the same order. */
-export const sequenceBoxModel: GameModel<S, E> = {
-  start: firstLevel,
-  restart: (_state, random) => firstLevel(random),
+export const sequenceBoxModel = levelGameModel<S, E>({
+  blank,
+  enter: memoriseLevel,
   update(state, event, random) {
     switch (event.type) {
       case 'tap':
@@ -162,9 +158,6 @@ export const sequenceBoxModel: GameModel<S, E> = {
       case 'recall':
         if (state.phase !== PHASE.memorise) return { state };
         return { state: { ...state, phase: PHASE.recall, litStep: 0 } };
-      case 'reviewDone':
-        if (state.phase !== PHASE.review) return { state };
-        return reviewOver(state, state.lives, state.levelIndex, () => memoriseLevel(state, state.levelIndex, random));
     }
   },
-};
+});
