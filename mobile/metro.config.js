@@ -8,9 +8,12 @@
 // whole fonts are used. Phones keep the whole fonts, which ship in the app.
 const fs = require('fs');
 const path = require('path');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+// Expo's defaults through the crash reporter's wrapper: a debug id in every
+// bundle and its source map ties a crash report to the source map uploaded
+// with its build (about 0.2 KB per bundle).
+const config = getSentryExpoConfig(__dirname);
 
 const ICON_FONTS = path.join('@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts');
 const CUT_FONTS = path.join(__dirname, 'web-build', 'fonts');

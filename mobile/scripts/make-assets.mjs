@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws every picture the app ships as SVG, renders it to PNG (or JPEG for photos), synthesises
-// the three sound effects, writes the picture registry src/assets/image/index.ts and the web
-// build's icons (app-icon.mjs).
+// the three sound effects, writes the picture registry src/assets/image/index.ts, and the web
+// build's and the phone builds' icons (app-icon.mjs).
 // Output is deterministic: running it twice gives the same files.
 //
 //   npm run assets -w mobile            (from the repository root)
@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
-import { writeWebIcons } from './app-icon.mjs';
+import { writePhoneIcons, writeWebIcons } from './app-icon.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ASSETS = path.resolve(here, '../src/assets');
@@ -1123,5 +1123,7 @@ function main() {
 }
 
 main();
-// The app icon's files for the web build (favicon, home-screen icons).
-for (const file of await writeWebIcons()) console.log(`${(fs.statSync(file).size / 1024).toFixed(1).padStart(7)} KB  ${path.relative(ASSETS, file)}`);
+// The app icon's files for the web build (favicon, home-screen icons) and the phone builds (icon, adaptive icon, splash).
+for (const file of [...(await writeWebIcons()), ...(await writePhoneIcons())]) {
+  console.log(`${(fs.statSync(file).size / 1024).toFixed(1).padStart(7)} KB  ${path.relative(ASSETS, file)}`);
+}

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 /*
  * Build settings. Each value comes from an EXPO_PUBLIC_* variable (inlined at
- * build time), else from `expo.extra` in app.json, else a default that works
+ * build time), else from `extra` in app.config.ts, else a default that works
  * against a server started on this machine with `npm start`.
  */
 

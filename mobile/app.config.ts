@@ -1,0 +1,137 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+import { version } from './package.json';
+
+// The theme's colours come from the app's own table. Expo compiles this file
+// but not what it imports, so the table is loaded through tsx.
+const { colors }: typeof import('./src/constants/theme') = requireTs('./src/constants/theme.ts', __filename);
+
+/*
+ * The app's build settings, read from the environment: the profiles in
+ * eas.json, EAS environment variables, or the shell. Nothing secret or tied to
+ * one account is checked in. The README lists what a store build needs.
+ *
+ * APP_VARIANT picks the kind of build: "development" (a development client,
+ * installed beside the store app under its own id), "preview" (a release build
+ * for testers) or "production" (the store build, which refuses to configure
+ * without the settings a release needs). Unset: the plain app, as Expo's own
+ * commands (start, export) see it.
+ */
+
+const env = process.env;
+
+const VARIANTS = ['development', 'preview', 'production'] as const;
+type Variant = (typeof VARIANTS)[number];
+
+function variantOf(value: string | undefined): Variant | undefined {
+  if (!value) return undefined;
+  if ((VARIANTS as readonly string[]).includes(value)) return value as Variant;
+  throw new Error(`APP_VARIANT is "${value}"; use one of ${VARIANTS.join(', ')}, or leave it unset.`);
+}
+
+const variant = variantOf(env.APP_VARIANT?.trim());
+
+const setting = (name: string): string => env[name]?.trim() ?? '';
+
+/** Our reverse-domain id; every store build should set its own (APP_ID). */
+const DEFAULT_APP_ID = 'org.braintraining.app';
+const appId = setting('APP_ID') || DEFAULT_APP_ID;
+const bundleId = variant === 'development' ? `${appId}.dev` : appId;
+
+/** A Google client id as the URL scheme of its installed-app redirect (services/federated.ts). */
+const reversed = (clientId: string) => clientId.split('.').reverse().join('.');
+const facebookAppId = setting('EXPO_PUBLIC_FACEBOOK_APP_ID');
+const googleIosClientId = setting('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID');
+const googleAndroidClientId = setting('EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID');
+
+/** What a store build cannot go without, each with what to set. */
+function releaseProblems(): string[] {
+  const problems: string[] = [];
+  const serverUrl = setting('EXPO_PUBLIC_SERVER_URL');
+  if (!serverUrl) {
+    problems.push(
+      'EXPO_PUBLIC_SERVER_URL is not set: the server\'s https address (e.g. https://training.example.org). ' +
+        'Without it the app would look for a server on the phone itself.',
+    );
+  } else if (!/^https:\/\/[^/\s]+/.test(serverUrl)) {
+    problems.push(`EXPO_PUBLIC_SERVER_URL is "${serverUrl}": a release build reaches its server over https only.`);
+  }
+  const uploadOff = setting('SENTRY_DISABLE_AUTO_UPLOAD') === 'true';
+  if (!uploadOff) {
+    const missing = ['EXPO_PUBLIC_CRASH_ENDPOINT', 'SENTRY_ORG', 'SENTRY_PROJECT'].filter((name) => !setting(name));
+    if (missing.length > 0) {
+      problems.push(
+        `${missing.join(', ')} not set: crash reports need the endpoint, and their source maps the ` +
+          'organisation and project (with the SENTRY_AUTH_TOKEN secret on the build machine). ' +
+          'To ship without crash reporting, set SENTRY_DISABLE_AUTO_UPLOAD=true instead.',
+      );
+    }
+  }
+  return problems;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  if (variant === 'production') {
+    const problems = releaseProblems();
+    if (problems.length > 0) {
+      throw new Error(
+        `The production build is missing settings:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +
+          "Set them in eas.json's production env or as EAS environment variables (eas env:create).",
+      );
+    }
+  }
+
+  return {
+    ...config,
+    name: setting('APP_NAME') || 'Brain Training',
+    slug: setting('APP_SLUG') || 'brain-training',
+    ...(setting('EXPO_OWNER') ? { owner: setting('EXPO_OWNER') } : {}),
+    version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: colors.white,
+    icon: './src/assets/app/icon.png',
+    // Our own links; the federated sign-in redirects add theirs below.
+    scheme: ['braintraining', ...(facebookAppId ? [`fb${facebookAppId}`] : [])],
+    ios: {
+      bundleIdentifier: bundleId,
+      supportsTablet: false,
+      ...(googleIosClientId ? { scheme: [reversed(googleIosClientId)] } : {}),
+      config: { usesNonExemptEncryption: false },
+    },
+    android: {
+      package: bundleId,
+      ...(googleAndroidClientId ? { scheme: [reversed(googleAndroidClientId)] } : {}),
+      adaptiveIcon: {
+        foregroundImage: './src/assets/app/adaptive-icon.png',
+        monochromeImage: './src/assets/app/adaptive-icon-monochrome.png',
+        backgroundColor: colors.primary,
+      },
+      // Guided sessions only play; nothing records.
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { image: './src/assets/app/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: colors.white },
+      ],
+      // Guided sessions keep playing with the screen off; no microphone is asked for.
+      ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],
+      // The session token is kept out of Android's cloud backups (its key would not come back with it).
+      ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+      // Applies userInterfaceStyle and the root background on Android too.
+      'expo-system-ui',
+      // Uploads the bundle's source maps with each native build, so crash reports show our code.
+      // The auth token is never put here: the build reads SENTRY_AUTH_TOKEN.
+      [
+        '@sentry/react-native/expo',
+        { url: setting('SENTRY_URL') || 'https://sentry.io/', organization: setting('SENTRY_ORG'), project: setting('SENTRY_PROJECT') },
+      ],
+    ],
+    extra: {
+      ...config.extra,
+      ...(setting('EAS_PROJECT_ID') ? { eas: { projectId: setting('EAS_PROJECT_ID') } } : {}),
+    },
+  };
+};
