@@ -1,8 +1,10 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Animated, View } from 'react-native';
 import { GAMES_TYPE, SCREEN, sizedStyles, wp } from '../../constants';
-import { Box, boxLabel, dataSet } from '../kit/BoxGrid';
+import { Box, boxLabel } from '../kit/BoxGrid';
+import { dataSet } from '../kit/dataSet';
 import { GameFrame } from '../kit/GameFrame';
+import { phaseNames } from '../kit/levelGame';
 import { useGameSession } from '../kit/useGameSession';
 import { useRoundAnimation } from '../kit/useRoundAnimation';
 import {
@@ -18,12 +20,7 @@ import {
   type MovingBoxState,
 } from './movingBoxModel';
 
-const PHASE_NAMES: Record<number, string> = {
-  [PHASE.memorise]: 'memorise',
-  [PHASE.move]: 'move',
-  [PHASE.recall]: 'recall',
-  [PHASE.review]: 'review',
-};
+const PHASE_NAMES = phaseNames(PHASE);
 
 /* A slot is 20% of the screen width, so the board is as wide as the screen; a box is 18% with a 1% margin. */
 // Sized while drawing, so a browser relayout gets the new sizes.

@@ -1,8 +1,10 @@
 import { useCallback, useMemo } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { GAMES_TYPE, SCREEN, wp } from '../../constants';
-import { BoxGrid, boxLabel, dataSet } from '../kit/BoxGrid';
+import { BoxGrid, boxLabel } from '../kit/BoxGrid';
+import { dataSet } from '../kit/dataSet';
 import { GameFrame } from '../kit/GameFrame';
+import { phaseNames } from '../kit/levelGame';
 import { useGameSession } from '../kit/useGameSession';
 import { useRoundAnimation } from '../kit/useRoundAnimation';
 import {
@@ -17,12 +19,7 @@ import {
   type RotatingBoxState,
 } from './rotatingBoxModel';
 
-const PHASE_NAMES: Record<number, string> = {
-  [PHASE.memorise]: 'memorise',
-  [PHASE.rotate]: 'rotate',
-  [PHASE.recall]: 'recall',
-  [PHASE.review]: 'review',
-};
+const PHASE_NAMES = phaseNames(PHASE);
 
 /* Every box is 20% of the screen width with a 1% margin, whatever the grid side. */
 // Sized while drawing, so a browser relayout gets the new sizes.

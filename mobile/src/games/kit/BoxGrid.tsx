@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, wp } from '../../constants';
 import type { Grid } from './grid';
+import { dataSet } from './dataSet';
 import { CELL } from './levelGame';
 
 /** How each cell code is drawn, and its name in the page (data-cell) for the browser tests. */
@@ -14,8 +15,6 @@ const CELL_LOOK: Record<number, { color: string; name: string }> = {
 
 const lookOf = (code: number) => CELL_LOOK[code] ?? CELL_LOOK[CELL.empty];
 
-/* `dataSet` becomes data-* attributes in the browser; tests read the board from them. */
-export const dataSet = (values: Record<string, string | number>) => ({ dataSet: values }) as object;
 
 /* The browser's Pressable waits 50 ms before reporting a touch-down; a game tap must not. */
 const NO_PRESS_DELAY = { delayPressIn: 0 } as object;

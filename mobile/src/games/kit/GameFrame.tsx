@@ -1,11 +1,9 @@
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeScreen } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { PauseMenu, type PauseMenuProps } from './PauseMenu';
 import { Hearts } from './renderHeart';
-
-const Menu = memo(PauseMenu);
 
 export type GameFrameProps = {
   testID: string;
@@ -24,7 +22,7 @@ export type GameFrameProps = {
 export function GameFrame({ testID, menu, showPause = true, lives, score, line, children }: GameFrameProps) {
   return (
     <SafeScreen style={styles.screen} testID={testID}>
-      <Menu {...menu} showButton={showPause} />
+      <PauseMenu {...menu} showButton={showPause} />
       <View style={styles.header}>
         <Hearts lives={lives} />
         <Text style={styles.score} testID="game-score">

@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { useSafeInsets } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
@@ -18,9 +18,10 @@ export type PauseMenuProps = {
  * The pause button at the top left and the "Paused" menu it opens; the menu
  * closes only by its buttons. Leaving the app while the button shows pauses
  * the game as the button would, so the menu is waiting on return and no
- * timer ran on (or fires all at once) meanwhile.
+ * timer ran on (or fires all at once) meanwhile. It redraws only when its
+ * actions or the button's showing change, not with every frame of the game.
  */
-export function PauseMenu({ onPause, onResume, onRestart, onExit, showButton = true }: PauseMenuProps) {
+export const PauseMenu = memo(function PauseMenu({ onPause, onResume, onRestart, onExit, showButton = true }: PauseMenuProps) {
   const [open, setOpen] = useState(false);
   const insets = useSafeInsets();
 
@@ -72,7 +73,7 @@ export function PauseMenu({ onPause, onResume, onRestart, onExit, showButton = t
       </Modal>
     </>
   );
-}
+});
 
 const styles = sizedStyles(() => ({
   pauseButton: { position: 'absolute', top: hp(2), left: wp(5), zIndex: 2 },

@@ -1,15 +1,12 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeScreen } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
-import { PauseMenu, type PauseMenuProps } from './PauseMenu';
+import { dataSet } from './dataSet';
+import type { PauseMenuProps } from './PauseMenu';
 import type { Feedback, QuizModel } from './quiz';
-import { Hearts } from './renderHeart';
+import { TimedFrame } from './TimedFrame';
 import { useGameSession, type GameScreenOptions } from './useGameSession';
-
-/* `dataSet` becomes data-* attributes in the browser; tests read the game from them. */
-export const dataSet = (values: Record<string, string | number>) => ({ dataSet: values }) as object;
 
 /** Runs a quiz model under its screen: its state, its score and the answer to send. */
 export function useQuiz<Q, A>(model: QuizModel<Q, A>, options: Omit<GameScreenOptions, 'correctSounds'>) {
@@ -17,8 +14,6 @@ export function useQuiz<Q, A>(model: QuizModel<Q, A>, options: Omit<GameScreenOp
   const answer = useCallback((value: A) => send({ type: 'answer', answer: value }), [send]);
   return { state, score: model.scoreOf(state), answer, menu, answering: state.feedback === null };
 }
-
-const Menu = memo(PauseMenu);
 
 const SLIDE_MS = 150;
 
@@ -58,20 +53,21 @@ type QuizFrameProps = {
 /** A quiz screen: pause button, clock, hearts and score above the game's own question and answers. */
 export function QuizFrame({ testID, seconds, lives, score, feedback, menu, children }: QuizFrameProps) {
   return (
-    <SafeScreen style={styles.screen} testID={testID}>
-      <Menu {...menu} />
-      <Text style={styles.clock} testID="game-clock">
-        {String(seconds)}
-      </Text>
-      <View style={styles.header}>
-        <Hearts lives={lives} />
-        <Text style={styles.score} testID="game-score">
-          {`Score : ${score}`}
-        </Text>
-      </View>
+    <TimedFrame testID={testID} menu={menu} clock={String(seconds)} lives={lives} score={`Score : ${score}`} clockStyle={styles.clock}>
       <View style={styles.body}>{children}</View>
       {feedback !== null ? <FeedbackOverlay key={feedback} kind={feedback} /> : null}
-    </SafeScreen>
+    </TimedFrame>
+  );
+}
+
+/** A quiz's question as one line of large text on a white card. */
+export function TextQuestion({ text }: { text: string }) {
+  return (
+    <View style={styles.questionBox}>
+      <Text style={styles.question} testID="quiz-question">
+        {text}
+      </Text>
+    </View>
   );
 }
 
@@ -159,16 +155,7 @@ export function TrueFalseButtons({ disabled, onAnswer }: { disabled: boolean; on
 }
 
 const styles = sizedStyles(() => ({
-  screen: { flex: 1, backgroundColor: colors.primary100, paddingTop: hp(2) },
-  clock: { textAlign: 'center', fontSize: 56, fontWeight: 'bold', color: colors.primary900 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: wp(3),
-    marginTop: hp(1),
-  },
-  score: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  clock: { fontSize: 56, color: colors.primary900 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   overlay: {
     position: 'absolute',
@@ -182,6 +169,15 @@ const styles = sizedStyles(() => ({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
+  questionBox: {
+    width: wp(80),
+    minHeight: hp(16),
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  question: { fontSize: 40, fontWeight: 'bold', color: colors.text },
   options: { alignItems: 'center' },
   optionRow: { flexDirection: 'row' },
   option: {

@@ -38,6 +38,7 @@ export {
   levelGameModel,
   levelScore,
   markReview,
+  phaseNames,
   POINTS_PER_LEVEL,
   REVIEW_DONE,
   REVIEW_MS,
@@ -52,13 +53,16 @@ export {
   type LevelGameState,
   type ReviewDone,
 } from './levelGame';
-export { Box, BoxGrid, boxLabel, dataSet, type BoxGridProps, type BoxProps } from './BoxGrid';
+export { Box, BoxGrid, boxLabel, type BoxGridProps, type BoxProps } from './BoxGrid';
+export { dataSet } from './dataSet';
 export { GameFrame, type GameFrameProps } from './GameFrame';
+export { GridGameScreen, type GridGameScreenProps, type GridTap } from './GridGameScreen';
 export { SoundEffectPool, soundPoolFor } from './soundPool';
 export { Hearts, renderHeart } from './renderHeart';
 export { PauseMenu, type PauseMenuProps } from './PauseMenu';
 export { FEEDBACK_MS, QUIZ_LIVES, quizModel, type Feedback, type QuizEvent, type QuizModel, type QuizRules, type QuizState } from './quiz';
-export { AnswerButton, QuizFrame, TextOptions, TrueFalseButtons, useQuiz } from './QuizFrame';
+export { AnswerButton, QuizFrame, TextOptions, TextQuestion, TrueFalseButtons, useQuiz } from './QuizFrame';
+export { TimedFrame, type TimedFrameProps } from './TimedFrame';
 export { useGameSession, type EndParams, type GameScreenOptions } from './useGameSession';
 export { recordScore, nextScoreRecord, nextPerformanceHistory, type FinishedGame } from './recordScore';
 export { introNumbers, roundHalfUp } from './introNumbers';

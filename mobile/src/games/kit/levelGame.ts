@@ -166,3 +166,8 @@ export function levelGameModel<S extends LevelGameState, E extends { type: strin
     },
   };
 }
+
+/** A game's phase table turned round: the name of each phase, as the screen writes it to the page (data-phase). */
+export function phaseNames(phases: Readonly<Record<string, number>>): Record<number, string> {
+  return Object.fromEntries(Object.entries(phases).map(([name, phase]) => [phase, name]));
+}

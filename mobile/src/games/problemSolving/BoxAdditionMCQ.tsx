@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { colors, GAMES_TYPE, SCREEN, sizedStyles, wp } from '../../constants';
-import { AnswerButton, dataSet, QuizFrame, useQuiz } from '../kit/QuizFrame';
+import { dataSet } from '../kit/dataSet';
+import { AnswerButton, QuizFrame, useQuiz } from '../kit/QuizFrame';
 import { boxAdditionModel, type SmallGrid } from './boxAdditionModel';
 
 const ROWS = [0, 1, 2, 3];

@@ -1,6 +1,5 @@
-import { Text, View } from 'react-native';
-import { colors, GAMES_TYPE, hp, SCREEN, sizedStyles, wp } from '../../constants';
-import { QuizFrame, TrueFalseButtons, useQuiz } from '../kit/QuizFrame';
+import { GAMES_TYPE, SCREEN } from '../../constants';
+import { QuizFrame, TextQuestion, TrueFalseButtons, useQuiz } from '../kit/QuizFrame';
 import { mathTFModel } from './mathTFModel';
 
 /** "Math T/F": answer whether the equation shown is right. */
@@ -11,24 +10,8 @@ export default function MathTF() {
   });
   return (
     <QuizFrame testID="math-tf" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
-      <View style={styles.questionBox}>
-        <Text style={styles.question} testID="quiz-question">
-          {state.question.text}
-        </Text>
-      </View>
+      <TextQuestion text={state.question.text} />
       <TrueFalseButtons disabled={!answering} onAnswer={answer} />
     </QuizFrame>
   );
 }
-
-const styles = sizedStyles(() => ({
-  questionBox: {
-    width: wp(80),
-    minHeight: hp(16),
-    borderRadius: 20,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  question: { fontSize: 40, fontWeight: 'bold', color: colors.text },
-}));

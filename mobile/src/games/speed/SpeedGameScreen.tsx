@@ -1,15 +1,12 @@
 import { memo, useCallback } from 'react';
-import { Text, View } from 'react-native';
-import { SafeScreen } from '../../components/SafeScreen';
+import { View } from 'react-native';
 import { colors, GAMES_TYPE, hp, sizedStyles, wp } from '../../constants';
 import { ItemBoard, type BoardItem } from '../kit/ItemBoard';
 import type { GameModel } from '../kit/model';
-import { PauseMenu } from '../kit/PauseMenu';
-import { Hearts } from '../kit/renderHeart';
+import { TimedFrame } from '../kit/TimedFrame';
 import { useGameSession } from '../kit/useGameSession';
 import { scoreOf, type SpeedEvent, type SpeedRound, type SpeedState } from './speedGame';
 
-const Menu = memo(PauseMenu);
 const Board = memo(ItemBoard);
 
 export type SpeedGameScreenProps<R extends SpeedRound> = {
@@ -32,17 +29,14 @@ export function SpeedGameScreen<R extends SpeedRound>({ model, gameScreen, rows,
   const top = above?.(state.round);
 
   return (
-    <SafeScreen style={styles.screen} testID={testID}>
-      <Menu {...menu} />
-      <Text style={styles.clock} testID="game-clock">
-        {state.seconds}
-      </Text>
-      <View style={styles.header}>
-        <Hearts lives={state.lives} />
-        <Text style={styles.score} testID="game-score">
-          {`Score: ${scoreOf(state)}`}
-        </Text>
-      </View>
+    <TimedFrame
+      testID={testID}
+      menu={menu}
+      clock={state.seconds}
+      lives={state.lives}
+      score={`Score: ${scoreOf(state)}`}
+      clockStyle={styles.clock}
+    >
       <View style={styles.separator} />
       <Board
         items={state.round.items}
@@ -52,20 +46,11 @@ export function SpeedGameScreen<R extends SpeedRound>({ model, gameScreen, rows,
         topItem={top?.topItem}
         topArray={top?.topArray}
       />
-    </SafeScreen>
+    </TimedFrame>
   );
 }
 
 const styles = sizedStyles(() => ({
-  screen: { flex: 1, backgroundColor: colors.primary100, paddingTop: hp(2) },
-  clock: { textAlign: 'center', fontSize: 44, fontWeight: 'bold', color: colors.primary600 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: wp(3),
-    marginTop: hp(1),
-  },
-  score: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  clock: { fontSize: 44, color: colors.primary600 },
   separator: { height: 1, backgroundColor: colors.primary200, marginHorizontal: wp(3), marginTop: hp(1.5) },
 }));
