@@ -1,7 +1,7 @@
 import { ROTATING_BOX } from '../../constants';
-import { COUNTDOWN_MARKS, countdownTick, countdownWithRecall, type CountdownValue } from '../kit/countdown';
+import { COUNTDOWN_MARKS, countdownTick, countdownWithRecall } from '../kit/countdown';
 import { emptyGrid, randomPattern, type Grid } from '../kit/grid';
-import { findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, START_LIVES } from '../kit/levelGame';
+import { countdownGridBlank, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, type CountdownGridState } from '../kit/levelGame';
 import type { Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
@@ -11,16 +11,8 @@ export type Phase = (typeof PHASE)[keyof typeof PHASE];
 /** How long the grid takes for each clockwise quarter turn. */
 export const QUARTER_TURN_MS = 1500;
 
-export type RotatingBoxState = {
-  levelIndex: number;
-  boxSize: number;
-  /** The boxes to remember; after a wrong tap, the review grid. */
-  pattern: Grid;
-  /** Boxes found so far this round. */
-  player: Grid;
-  lives: number;
-  phase: Phase;
-  countdown: CountdownValue;
+/** `pattern` holds the boxes to remember (after a wrong tap, the review grid); `player` the boxes found so far this round. */
+export type RotatingBoxState = CountdownGridState<Phase> & {
   /** Clockwise quarter turns of this round: 1, 2 or 3. */
   turns: number;
 };
@@ -87,23 +79,9 @@ function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E>
   };
 }
 
-function blank(): S {
-  const { boxSize } = ROTATING_BOX.level[0];
-  return {
-    levelIndex: 0,
-    boxSize,
-    pattern: emptyGrid(boxSize),
-    player: emptyGrid(boxSize),
-    lives: START_LIVES,
-    phase: PHASE.memorise,
-    countdown: 0,
-    turns: 1,
-  };
-}
-
 /** "Spinning Box": remember the coloured boxes, watch the empty grid turn, then tap where they went. */
 export const rotatingBoxModel = levelGameModel<S, E>({
-  blank,
+  blank: () => ({ ...countdownGridBlank(ROTATING_BOX.level[0].boxSize), turns: 1 }),
   enter: memoriseLevel,
   update(state, event, random) {
     switch (event.type) {

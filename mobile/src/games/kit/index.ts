@@ -29,6 +29,7 @@ export {
 export {
   answerTap,
   CELL,
+  countdownGridBlank,
   findBoxTap,
   FULL_SCORE,
   LAST_LEVEL_INDEX,
@@ -47,6 +48,7 @@ export {
   SUCCESS_DELAY_MS,
   wrongTap,
   type CellCode,
+  type CountdownGridState,
   type EnterLevel,
   type GridLevelState,
   type LevelGame,

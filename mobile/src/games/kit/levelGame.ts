@@ -1,4 +1,5 @@
-import { findTap, flatCells, fromCells, type FindVerdict, type Grid } from './grid';
+import type { CountdownValue } from './countdown';
+import { emptyGrid, findTap, flatCells, fromCells, type FindVerdict, type Grid } from './grid';
 import type { Effect, GameModel, Step } from './model';
 import type { Random } from './random';
 
@@ -79,16 +80,32 @@ export function markReview(pattern: readonly number[], player: readonly number[]
 export const LEVEL_PHASE = { memorise: 0, recall: 1, review: 2 } as const;
 
 /** What every box game keeps, whatever else its round holds. */
-export type LevelGameState = { levelIndex: number; lives: number; phase: number };
+export type LevelGameState<P extends number = number> = { levelIndex: number; lives: number; phase: P };
 
 /** The box-finding games on a square grid. */
-export type GridLevelState = LevelGameState & {
+export type GridLevelState<P extends number = number> = LevelGameState<P> & {
   boxSize: number;
   /** The boxes to find; after a wrong tap, the review grid. */
   pattern: Grid;
   /** What the player has found so far this round. */
   player: Grid;
 };
+
+/** A box-finding grid game whose rounds open with the 3-2-1 countdown. */
+export type CountdownGridState<P extends number = number> = GridLevelState<P> & { countdown: CountdownValue };
+
+/** Level 1's state before it is entered, for the grid games with a countdown: full lives, empty grids of its size. */
+export function countdownGridBlank(boxSize: number): CountdownGridState<typeof LEVEL_PHASE.memorise> {
+  return {
+    levelIndex: 0,
+    boxSize,
+    pattern: emptyGrid(boxSize),
+    player: emptyGrid(boxSize),
+    lives: START_LIVES,
+    phase: LEVEL_PHASE.memorise,
+    countdown: 0,
+  };
+}
 
 export type ReviewDone = { type: 'reviewDone' };
 export const REVIEW_DONE: ReviewDone = { type: 'reviewDone' };

@@ -1,7 +1,7 @@
 import { MEMORY_BOX } from '../../constants';
-import { countdownSteps, countdownTick, type CountdownValue } from '../kit/countdown';
+import { countdownSteps, countdownTick } from '../kit/countdown';
 import { emptyGrid, randomPattern, type Grid } from '../kit/grid';
-import { CELL, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, START_LIVES } from '../kit/levelGame';
+import { CELL, countdownGridBlank, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, type CountdownGridState } from '../kit/levelGame';
 import type { Step } from '../kit/model';
 import type { Random } from '../kit/random';
 
@@ -10,17 +10,8 @@ export { CELL };
 export const PHASE = LEVEL_PHASE;
 export type Phase = (typeof PHASE)[keyof typeof PHASE];
 
-export type MemoryBoxState = {
-  levelIndex: number;
-  boxSize: number;
-  /** The boxes to remember; after a wrong tap, the review grid. */
-  pattern: Grid;
-  /** Boxes found so far this round. */
-  player: Grid;
-  lives: number;
-  phase: Phase;
-  countdown: CountdownValue;
-};
+/** `pattern` holds the boxes to remember (after a wrong tap, the review grid); `player` the boxes found so far this round. */
+export type MemoryBoxState = CountdownGridState<Phase>;
 
 export type MemoryBoxEvent =
   | { type: 'tap'; row: number; col: number }
@@ -63,22 +54,9 @@ function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E>
   return memorise({ ...state, levelIndex, boxSize }, randomPattern(random, boxSize, questionNumber));
 }
 
-function blank(): S {
-  const { boxSize } = levelOf(0);
-  return {
-    levelIndex: 0,
-    boxSize,
-    pattern: emptyGrid(boxSize),
-    player: emptyGrid(boxSize),
-    lives: START_LIVES,
-    phase: PHASE.memorise,
-    countdown: 0,
-  };
-}
-
 /** "All the Box": remember the coloured boxes, then tap them all. */
 export const memoryBoxModel = levelGameModel<S, E>({
-  blank,
+  blank: () => countdownGridBlank(levelOf(0).boxSize),
   enter: memoriseLevel,
   update(state, event, random) {
     switch (event.type) {

@@ -1,7 +1,7 @@
 import { MISSING_BOX } from '../../constants';
-import { countdownTick, countdownWithRecall, type CountdownValue } from '../kit/countdown';
+import { countdownTick, countdownWithRecall } from '../kit/countdown';
 import { emptyGrid, flatCells, randomPattern, type Grid } from '../kit/grid';
-import { CELL, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, START_LIVES } from '../kit/levelGame';
+import { CELL, countdownGridBlank, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, type CountdownGridState } from '../kit/levelGame';
 import type { Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
@@ -11,17 +11,8 @@ export type Phase = (typeof PHASE)[keyof typeof PHASE];
 /** The grey grid shows from the end of the countdown until the recall, 3000 ms after the round began. */
 export const RECALL_MS = 3000;
 
-export type MissingBoxState = {
-  levelIndex: number;
-  boxSize: number;
-  /** The full pattern; after a wrong tap, the review grid. */
-  pattern: Grid;
-  /** The pattern with its missing boxes taken away, and the ones found since. */
-  player: Grid;
-  lives: number;
-  phase: Phase;
-  countdown: CountdownValue;
-};
+/** `pattern` is the full pattern (after a wrong tap, the review grid); `player` the pattern with its missing boxes taken away, and the ones found since. */
+export type MissingBoxState = CountdownGridState<Phase>;
 
 export type MissingBoxEvent =
   | { type: 'tap'; row: number; col: number }
@@ -79,22 +70,9 @@ function memoriseLevel(state: S, levelIndex: number, random: Random): Step<S, E>
   };
 }
 
-function blank(): S {
-  const { boxSize } = MISSING_BOX.level[0];
-  return {
-    levelIndex: 0,
-    boxSize,
-    pattern: emptyGrid(boxSize),
-    player: emptyGrid(boxSize),
-    lives: START_LIVES,
-    phase: PHASE.memorise,
-    countdown: 0,
-  };
-}
-
 /** "Missing Box": remember the coloured boxes, then find the ones that went missing. */
 export const missingBoxModel = levelGameModel<S, E>({
-  blank,
+  blank: () => countdownGridBlank(MISSING_BOX.level[0].boxSize),
   enter: memoriseLevel,
   update(state, event, random) {
     switch (event.type) {
