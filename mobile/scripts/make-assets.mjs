@@ -2,6 +2,7 @@
 // Draws every picture the app ships as SVG, renders it to PNG (or JPEG for photos), synthesises
 // the three sound effects, writes the picture registry src/assets/image/index.ts, and the web
 // build's and the phone builds' icons (app-icon.mjs).
+// Colours, the game folders and the photos' names come from the app's constants (src/constants).
 // Output is deterministic: running it twice gives the same files.
 //
 //   npm run assets -w mobile            (from the repository root)
@@ -13,10 +14,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import { tsImport } from 'tsx/esm/api';
 import { writePhoneIcons, writeWebIcons } from './app-icon.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ASSETS = path.resolve(here, '../src/assets');
+const CONSTANTS = path.resolve(here, '../src/constants');
+const constants = (file) => tsImport(path.join(CONSTANTS, file), import.meta.url);
+const { GAME_COLORS, GAMES_DATA } = await constants('games.ts');
+const { PHYSICAL_ACTIVITIES_DATA } = await constants('physical.ts');
+const palettes = await constants('palettes.ts');
+const { colors } = await constants('theme.ts');
 const IMAGES = path.join(ASSETS, 'image');
 const AUDIO = path.join(ASSETS, 'audio');
 
@@ -42,23 +50,22 @@ const FONT_FILE = findFont();
 const FONT_FAMILY = 'DejaVu Sans';
 
 // ---------------------------------------------------------------------------------------------
-// Colours (the same values as the app's theme and category colours)
+// Colours: the app's theme, category and training colours, and a few of the pictures' own
 
-const CATEGORY = {
-  memory: { bg: '#e1f5fe', fg: '#0288D1', dark: '#01579B' },
-  problemSolving: { bg: '#def7e7', fg: '#00C853', dark: '#00873A' },
-  speed: { bg: '#e8dffa', fg: '#6200EA', dark: '#4300A3' },
-  attention: { bg: '#ffe9df', fg: '#FF6D00', dark: '#B34C00' },
-  language: { bg: '#e1e7fd', fg: '#304FFE', dark: '#1A2FB0' },
-};
-const SHAPE_COLORS = ['#5E35B1', '#1976D2', '#388E3C', '#FF8F00', '#6D4C41'];
-const TRAINING_COLORS = { red: '#D32F2F', yellow: '#FFD600', green: '#388E3C', blue: '#1976D2', brown: '#795548', black: '#000000' };
+/** A deeper shade of each category colour, for the pictures' accents (arrows, badges, titles). */
+const CATEGORY_DARK = { memory: '#01579B', problemSolving: '#00873A', speed: '#4300A3', attention: '#B34C00', language: '#1A2FB0' };
+const CATEGORY = Object.fromEntries(
+  Object.entries(GAME_COLORS).map(([type, { backgroundColor, textColor }]) => [type, { bg: backgroundColor, fg: textColor, dark: CATEGORY_DARK[type] }]),
+);
+const { SHAPE_COLORS } = palettes;
+/** The training colours by lower-case name: TRAINING_COLORS.red. */
+const TRAINING_COLORS = Object.fromEntries(palettes.TRAINING_COLORS_TEXT.map((name, i) => [name.toLowerCase(), palettes.TRAINING_COLORS[i]]));
 const GREY = '#B0B5C3';
 const WRONG = '#E53935';
-const TEXT = '#222B45';
-const LIGHT_GREEN = '#B9F6CA';
-const LIGHT_RED = '#FFCDD2';
-const PRIMARY200 = '#C0C5F9';
+const TEXT = colors.text;
+const LIGHT_GREEN = colors.lightGreen;
+const LIGHT_RED = colors.lightRed;
+const PRIMARY200 = colors.primary200;
 
 // ---------------------------------------------------------------------------------------------
 // SVG helpers
@@ -300,10 +307,9 @@ const L = CATEGORY.language.fg;
 
 const memoryPattern = { '0,1': 'fill', '1,3': 'fill', '2,0': 'fill', '2,2': 'fill', '3,1': 'fill' };
 
-/** Each game: category, then the thumbnail and the instruction pictures in step order. */
+/** Each game's pictures by its folder: the thumbnail, then the instruction pictures in step order. */
 const GAMES = {
   memoryBox: {
-    cat: 'memory',
     thumb: () =>
       grid(256, 256, 300, 4, cells(memoryPattern), M, { board: '#FFFFFF' }) + hand(360, 330, 0.9),
     steps: [
@@ -317,7 +323,6 @@ const GAMES = {
     ],
   },
   missingBox: {
-    cat: 'memory',
     thumb: () =>
       grid(256, 256, 300, 4, cells({ '0,1': 'fill', '1,3': 'missing', '2,0': 'fill', '2,2': 'missing', '3,1': 'fill' }), M),
     steps: [
@@ -334,7 +339,6 @@ const GAMES = {
     ],
   },
   sequenceBox: {
-    cat: 'memory',
     thumb: () =>
       grid(256, 256, 300, 3, cells({ '0,0': { fill: M, label: '1' }, '1,2': { fill: M, label: '2' }, '2,1': { fill: M, label: '3' } }), M) +
       arrow(185, 200, 310, 245, CATEGORY.memory.dark, 7) +
@@ -349,7 +353,6 @@ const GAMES = {
     ],
   },
   mathTF: {
-    cat: 'problemSolving',
     thumb: () => panel(66, 130, 380, 130) + text(256, 195, '7 + 5 = 12', { size: 52 }) + trueFalse(300, { pick: true }),
     steps: [
       () =>
@@ -368,7 +371,6 @@ const GAMES = {
     ],
   },
   mathMCQ: {
-    cat: 'problemSolving',
     thumb: () =>
       panel(66, 100, 380, 110) +
       text(256, 155, '8 × 3 = ?', { size: 50 }) +
@@ -399,7 +401,6 @@ const GAMES = {
     ],
   },
   boxAdditionMCQ: {
-    cat: 'problemSolving',
     thumb: () =>
       smallGrid(140, 200, 150, [0, 5, 10], P) +
       text(256, 200, '+', { size: 70, fill: CATEGORY.problemSolving.dark }) +
@@ -425,7 +426,6 @@ const GAMES = {
     ],
   },
   ascendingNumber: {
-    cat: 'speed',
     thumb: () =>
       board(
         [
@@ -465,7 +465,6 @@ const GAMES = {
     ],
   },
   missingNumber: {
-    cat: 'speed',
     thumb: () =>
       panel(56, 96, 400, 90, { fill: PRIMARY200 }) +
       text(256, 141, '1 2 3 ? 5 6 7', { size: 40, fill: '#10135E' }) +
@@ -512,7 +511,6 @@ const GAMES = {
     ],
   },
   similarShape: {
-    cat: 'speed',
     thumb: () =>
       rect(186, 80, 140, 120, PRIMARY200, { rx: 18 }) +
       shape(2, 211, 90, 90, SHAPE_COLORS[3]) +
@@ -553,7 +551,6 @@ const GAMES = {
     ],
   },
   rotatingBox: {
-    cat: 'attention',
     thumb: () =>
       `<g transform="rotate(25 256 256)">${grid(256, 256, 240, 3, cells({ '0,0': 'fill', '1,2': 'fill', '2,1': 'fill' }), A)}</g>` +
       arcArrow(256, 256, 200, -70, 40, A, 14),
@@ -572,7 +569,6 @@ const GAMES = {
     ],
   },
   movingBox: {
-    cat: 'attention',
     thumb: () =>
       `<g transform="translate(-6 -59) scale(1.05)">` +
       slotBoard(256, 315, 300, [], () =>
@@ -602,7 +598,6 @@ const GAMES = {
     ],
   },
   colorTF: {
-    cat: 'attention',
     thumb: () =>
       panel(96, 70, 320, 230) +
       text(256, 118, 'Blue', { size: 54, fill: TRAINING_COLORS.red }) +
@@ -713,7 +708,6 @@ function wordGame(word, answer, sign, options, title) {
       })
       .join('');
   return {
-    cat: 'language',
     thumb: () =>
       panel(60, 120, 392, 110) +
       text(256, 175, word, { size: 52, fill: dark }) +
@@ -1080,6 +1074,14 @@ export function imageSource(key: string | null | undefined): ImageSourcePropType
 
 // ---------------------------------------------------------------------------------------------
 
+/** The drawing for a catalog entry; a game's must have a picture for each of its instruction steps. */
+function drawingOf(drawings, name, steps) {
+  const drawing = drawings[name];
+  if (!drawing) throw new Error(`no drawing for "${name}"`);
+  if (steps !== undefined && drawing.steps.length !== steps) throw new Error(`"${name}" has ${drawing.steps.length} instruction pictures, the catalog ${steps} steps`);
+  return drawing;
+}
+
 function main() {
   const only = process.argv[2]; // optional folder filter while drawing, e.g. "memoryBox"
   const keys = [];
@@ -1090,14 +1092,16 @@ function main() {
   };
   // Every picture in registry order; a key's first segment is its folder.
   const pictures = [];
-  for (const [folder, g] of Object.entries(GAMES)) {
-    pictures.push({ key: `${folder}/thumbnail`, type: 'png', draw: () => thumbnailFrame(g.cat, g.thumb()) });
+  for (const game of GAMES_DATA) {
+    const folder = game.image.split('/')[0];
+    const g = drawingOf(GAMES, folder, game.instructions.length);
+    pictures.push({ key: game.image, type: 'png', draw: () => thumbnailFrame(game.typeID, g.thumb()) });
     g.steps.forEach((step, i) =>
-      pictures.push({ key: `${folder}/instruction${i + 1}`, type: 'png', draw: () => instructionFrame(g.cat, i + 1, step()) }),
+      pictures.push({ key: game.instructions[i].instructionImage, type: 'png', draw: () => instructionFrame(game.typeID, i + 1, step()) }),
     );
   }
-  for (const [name, draw] of Object.entries(PHOTOS)) {
-    pictures.push({ key: `physicalActivity/${name}`, type: 'jpg', draw, width: W });
+  for (const activity of PHYSICAL_ACTIVITIES_DATA) {
+    pictures.push({ key: activity.image, type: 'jpg', draw: drawingOf(PHOTOS, activity.image.split('/')[1]), width: W });
   }
   pictures.push(
     { key: 'general/emptyHistory', type: 'jpg', draw: emptyHistory, width: 600 },
