@@ -168,6 +168,17 @@ describe.each(databases)('limits on %s', (kind) => {
       expect(Object.keys(data).sort()).toEqual(['createdAt', 'one']);
     });
 
+    it('lets a document stored over the caps shrink, but not grow', async () => {
+      const b = await signUp(t.url);
+      const write = (body: unknown) => api(t.url, `/v1/documents/users/${b.uid}`, { method: 'PATCH', token: b.token, body });
+      // As written before the caps existed.
+      const rows = Array.from({ length: 25 }, (_, i) => ({ collection: 'users', doc_id: b.uid, name: `old${i}`, value: JSON.stringify('z'.repeat(4000)) }));
+      await t.server.db.insertInto('document_field').values(rows).execute();
+      expect((await write({ extra: 1 })).body.code).toBe('documents/too-large');
+      expect((await write({ old0: 'z'.repeat(5000) })).body.code).toBe('documents/too-large');
+      expect((await write({ old0: null, old1: 'short' })).status).toBe(200);
+    });
+
     it.each([
       ['nesting deeper than 64 levels', JSON.stringify({ deep: JSON.parse('['.repeat(64) + ']'.repeat(64)) })],
       ['nesting 100,000 levels deep', `{"deep":${'['.repeat(100_000)}${']'.repeat(100_000)}}`],

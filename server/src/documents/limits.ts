@@ -39,14 +39,19 @@ export async function checkUpdate(
   const incoming = new Map(fields.map((f) => [f.name, Buffer.byteLength(f.name) + Buffer.byteLength(f.value)]));
   let count = incoming.size;
   let size = 0;
+  let storedSize = 0;
   for (const n of incoming.values()) size += n;
   for (const row of rows) {
+    storedSize += Number(row.size);
     if (incoming.has(row.name)) continue;
     count++;
     size += Number(row.size);
   }
-  if (count > limits.maxFields) throw tooLarge(`A document holds at most ${limits.maxFields} fields.`);
-  if (size > limits.maxBytes) throw tooLarge(`The document would be larger than ${Math.floor(limits.maxBytes / 1024)} KB.`);
+  // A document stored before the caps, or under larger ones, may still shrink.
+  if (count > limits.maxFields && count > rows.length) throw tooLarge(`A document holds at most ${limits.maxFields} fields.`);
+  if (size > limits.maxBytes && size > storedSize) {
+    throw tooLarge(`The document would be larger than ${Math.floor(limits.maxBytes / 1024)} KB.`);
+  }
   const created = rows.find((r) => r.name === 'createdAt')?.created;
   const next = fields.find((f) => f.name === 'createdAt');
   if (created != null && next && canonical(JSON.parse(created)) !== canonical(JSON.parse(next.value))) {
