@@ -39,29 +39,38 @@ type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 /** Password hashing on a few threads of its own; requests go to the least busy one. */
 export function createHashPool(threads: number): PasswordHasher {
   let nextId = 0;
-  const workers = Array.from({ length: threads }, () => {
-    const worker = new Worker(WORKER, { eval: true });
-    worker.unref();
-    const pending = new Map<number, Pending>();
-    worker.on('message', (m: { id: number; result?: unknown; error?: string }) => {
-      const p = pending.get(m.id);
-      pending.delete(m.id);
+  let closing = false;
+  type Slot = { worker: Worker; pending: Map<number, Pending> };
+
+  // A thread that dies fails what it was doing and is replaced, so no caller waits forever.
+  function spawnSlot(): Slot {
+    const slot: Slot = { worker: new Worker(WORKER, { eval: true }), pending: new Map() };
+    slot.worker.unref();
+    slot.worker.on('message', (m: { id: number; result?: unknown; error?: string }) => {
+      const p = slot.pending.get(m.id);
+      slot.pending.delete(m.id);
       if (m.error !== undefined) p?.reject(new Error(m.error));
       else p?.resolve(m.result);
     });
-    worker.on('error', (e) => {
-      for (const p of pending.values()) p.reject(e);
-      pending.clear();
+    const fail = (e: Error) => {
+      for (const p of slot.pending.values()) p.reject(e);
+      slot.pending.clear();
+    };
+    slot.worker.on('error', fail);
+    slot.worker.on('exit', () => {
+      fail(new Error('the password hashing thread stopped'));
+      if (!closing) slots[slots.indexOf(slot)] = spawnSlot();
     });
-    return { worker, pending };
-  });
+    return slot;
+  }
+  const slots = Array.from({ length: threads }, spawnSlot);
 
   function run<T>(message: object): Promise<T> {
-    const w = workers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+    const slot = slots.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
-      w.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      w.worker.postMessage({ id, ...message });
+      slot.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      slot.worker.postMessage({ id, ...message });
     });
   }
 
@@ -69,7 +78,8 @@ export function createHashPool(threads: number): PasswordHasher {
     hash: (password) => run<string>({ op: 'hash', password }),
     verify: ({ hash, password }) => run<boolean>({ op: 'verify', hash, password }),
     close: async () => {
-      await Promise.all(workers.map((w) => w.worker.terminate()));
+      closing = true;
+      await Promise.all(slots.map((s) => s.worker.terminate()));
     },
   };
 }
