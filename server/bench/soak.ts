@@ -269,10 +269,10 @@ async function soak(kind: 'sqlite' | 'postgres') {
   cluster?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 
-  const all: number[] = [];
+  let all: number[] = [];
   const rows = (Object.keys(stats.latencies) as Kind[]).map((k) => {
     const l = stats.latencies[k].sort((a, b) => a - b);
-    if (k !== 'sign-up') all.push(...l);
+    if (k !== 'sign-up') all = all.concat(l);
     return { kind: k, count: l.length, p50: pct(l, 50), p99: pct(l, 99), max: l[l.length - 1] ?? NaN };
   });
   all.sort((a, b) => a - b);
