@@ -41,7 +41,9 @@ const tsx = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader
 type ServerProcess = { url: string; proc: ChildProcess; peakRssMb: () => number };
 
 async function startServer(env: Record<string, string>, port: number): Promise<ServerProcess> {
-  const proc = spawn(process.execPath, ['--import', tsx, join(SERVER_ROOT, 'src', 'main.ts')], {
+  // SOAK_SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", profiles the server.
+  const nodeArgs = (process.env.SOAK_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const proc = spawn(process.execPath, [...nodeArgs, '--import', tsx, join(SERVER_ROOT, 'src', 'main.ts')], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

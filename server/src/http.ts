@@ -14,23 +14,21 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * of range such as 1e400 (they would be stored as null), and NUL characters (PostgreSQL
  * text cannot hold them) unless the caller checks its strings itself.
  */
-function checkJson(value: unknown, allowNul: boolean): void {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop()!;
-    if (typeof v === 'number') {
-      if (!Number.isFinite(v)) throw invalidBody('A number in the request body is out of range.');
-    } else if (typeof v === 'string') {
-      if (!allowNul && v.includes('\0')) throw invalidBody('Text in the request body must not contain NUL characters.');
-    } else if (typeof v === 'object' && v !== null) {
-      if (depth > MAX_JSON_DEPTH) throw invalidBody(`The request body is nested deeper than ${MAX_JSON_DEPTH} levels.`);
-      if (Array.isArray(v)) {
-        for (const item of v) stack.push([item, depth + 1]);
-      } else {
-        for (const [k, item] of Object.entries(v)) {
-          if (!allowNul && k.includes('\0')) throw invalidBody('Names in the request body must not contain NUL characters.');
-          stack.push([item, depth + 1]);
-        }
+function checkJson(v: unknown, allowNul: boolean, depth = 1): void {
+  // Recursion is bounded: nothing deeper than MAX_JSON_DEPTH is entered.
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw invalidBody('A number in the request body is out of range.');
+  } else if (typeof v === 'string') {
+    if (!allowNul && v.includes('\0')) throw invalidBody('Text in the request body must not contain NUL characters.');
+  } else if (typeof v === 'object' && v !== null) {
+    if (depth > MAX_JSON_DEPTH) throw invalidBody(`The request body is nested deeper than ${MAX_JSON_DEPTH} levels.`);
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) checkJson(v[i], allowNul, depth + 1);
+    } else {
+      const o = v as Record<string, unknown>;
+      for (const k in o) {
+        if (!allowNul && k.includes('\0')) throw invalidBody('Names in the request body must not contain NUL characters.');
+        checkJson(o[k], allowNul, depth + 1);
       }
     }
   }
