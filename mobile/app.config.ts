@@ -107,8 +107,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './src/assets/app/adaptive-icon-monochrome.png',
         backgroundColor: colors.primary,
       },
-      // Guided sessions only play; nothing records.
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      // Guided sessions only play; nothing records. Store builds also drop what
+      // the native template asks for and the app never uses (the development
+      // client keeps its overlay).
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        ...(variant === 'development'
+          ? []
+          : [
+              'android.permission.SYSTEM_ALERT_WINDOW',
+              'android.permission.READ_EXTERNAL_STORAGE',
+              'android.permission.WRITE_EXTERNAL_STORAGE',
+            ]),
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

@@ -60,6 +60,11 @@ test('a complete production config: its own id and the sign-in redirect schemes'
   expect(config.android?.scheme).toEqual(['com.googleusercontent.apps.222-def']);
 });
 
-test('a development client installs beside the store app', () => {
-  expect(configFor({ APP_VARIANT: 'development' }).android?.package).toBe('org.braintraining.app.dev');
+test('a development client installs beside the store app and keeps its overlay; store builds ask for no microphone, overlay or storage', () => {
+  const dev = configFor({ APP_VARIANT: 'development' });
+  expect(dev.android?.package).toBe('org.braintraining.app.dev');
+  expect(dev.android?.blockedPermissions).toEqual(['android.permission.RECORD_AUDIO']);
+  expect(configFor(RELEASE).android?.blockedPermissions).toEqual(
+    expect.arrayContaining(['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE']),
+  );
 });

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { SlideShow } from '../../components/SlideShow';
+import { SafeScreen, type Edge } from '../../components/SafeScreen';
 import { colors, hp, type PhysicalActivityRecord, sizedStyles, wp } from '../../constants';
 import { useAppDispatch } from '../../store';
 import { recordOperation } from '../../store/actions';
@@ -30,7 +31,7 @@ export default function PhysicalActivity() {
   };
 
   return (
-    <View style={styles.screen} testID="physical-activity">
+    <SafeScreen style={styles.screen} edges={BELOW_THE_HEADER} testID="physical-activity">
       <View style={styles.header}>
         <ActivityHeader title={entry?.title ?? ''} onBack={() => navigation.goBack()} color={colors.textHint} />
       </View>
@@ -53,9 +54,12 @@ export default function PhysicalActivity() {
       <Pressable accessibilityRole="button" testID="physical-complete" style={styles.complete} onPress={markCompleted}>
         <Text style={styles.completeText}>Mark as completed</Text>
       </Pressable>
-    </View>
+    </SafeScreen>
   );
 }
+
+// The header keeps clear of the status bar itself; the button stays above the home indicator.
+const BELOW_THE_HEADER: readonly Edge[] = ['right', 'bottom', 'left'];
 
 const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center' },
