@@ -1,6 +1,6 @@
 import { MOVING_BOX } from '../../constants';
-import { countdownTick, countdownWithRecall, type CountdownValue } from '../kit/countdown';
-import { answerTap, CELL, LEVEL_PHASE, levelGameModel, levelScore, markReview, START_LIVES } from '../kit/levelGame';
+import { countdownTick, countdownWithRecall, type CountdownStep, type CountdownValue } from '../kit/countdown';
+import { answerTap, CELL, LEVEL_PHASE, levelGameModel, levelGameScore, markReview, START_LIVES, type RecallStep, type ReviewDone } from '../kit/levelGame';
 import type { Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
@@ -29,18 +29,12 @@ export type MovingBoxState = {
   countdown: CountdownValue;
 };
 
-export type MovingBoxEvent =
-  | { type: 'tap'; index: number }
-  | { type: 'countdown'; value: 2 | 1 | 0 }
-  | { type: 'recall' }
-  | { type: 'reviewDone' };
+export type MovingBoxEvent = { type: 'tap'; index: number } | CountdownStep | RecallStep | ReviewDone;
 
 type S = MovingBoxState;
 type E = MovingBoxEvent;
 
-export function scoreOf(state: S): number {
-  return levelScore(state.levelIndex);
-}
+export const scoreOf: (state: S) => number = levelGameScore;
 
 /** The list on screen: the pattern (or review) in Memorise and Review, the player's while moving and in the recall. */
 export function shownList(state: S): MovingBoxRecord[] {

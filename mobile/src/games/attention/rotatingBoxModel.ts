@@ -1,7 +1,7 @@
 import { ROTATING_BOX } from '../../constants';
 import { COUNTDOWN_MARKS, countdownTick, countdownWithRecall } from '../kit/countdown';
 import { emptyGrid, randomPattern, type Grid } from '../kit/grid';
-import { countdownGridBlank, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, type CountdownGridState } from '../kit/levelGame';
+import { countdownGridBlank, findBoxTap, LEVEL_PHASE, levelGameModel, levelGameScore, type CountdownGridEvent, type CountdownGridState, type RecallStep } from '../kit/levelGame';
 import type { Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
@@ -17,18 +17,12 @@ export type RotatingBoxState = CountdownGridState<Phase> & {
   turns: number;
 };
 
-export type RotatingBoxEvent =
-  | { type: 'tap'; row: number; col: number }
-  | { type: 'countdown'; value: 2 | 1 | 0 }
-  | { type: 'recall' }
-  | { type: 'reviewDone' };
+export type RotatingBoxEvent = CountdownGridEvent | RecallStep;
 
 type S = RotatingBoxState;
 type E = RotatingBoxEvent;
 
-export function scoreOf(state: S): number {
-  return levelScore(state.levelIndex);
-}
+export const scoreOf: (state: S) => number = levelGameScore;
 
 /** When the recall begins, in ms after the round started: the rotation starts with the end of the countdown. */
 export function recallAtMs(turns: number): number {

@@ -3,12 +3,9 @@ import { wp } from '../../constants';
 import { BoxGrid } from './BoxGrid';
 import { GameFrame } from './GameFrame';
 import { boxSidePercent, type Grid } from './grid';
-import type { LevelGameState } from './levelGame';
-import { phaseNames } from './levelGame';
+import { phaseNames, type GridTap, type LevelGameState } from './levelGame';
 import type { GameModel } from './model';
 import { useGameSession } from './useGameSession';
-
-export type GridTap = { type: 'tap'; row: number; col: number };
 
 export type GridGameScreenProps<S extends LevelGameState, E> = {
   model: GameModel<S, E | GridTap>;

@@ -5,6 +5,9 @@ export const COUNTDOWN_MARKS = { two: 500, one: 1500, zero: 2500 } as const;
 
 export type CountdownValue = 3 | 2 | 1 | 0;
 
+/** The event a countdown step brings back to the model. */
+export type CountdownStep = { type: 'countdown'; value: 2 | 1 | 0 };
+
 /**
  * The three pausable steps of a 3-2-1 countdown; they replace those of the
  * previous round. The model sets its countdown number to 3 itself and gets

@@ -1,4 +1,4 @@
-import type { CountdownValue } from './countdown';
+import type { CountdownStep, CountdownValue } from './countdown';
 import { emptyGrid, findTap, flatCells, fromCells, type FindVerdict, type Grid } from './grid';
 import type { Effect, GameModel, Step } from './model';
 import type { Random } from './random';
@@ -29,6 +29,9 @@ export type CellCode = (typeof CELL)[keyof typeof CELL];
 export function levelScore(levelIndex: number): number {
   return POINTS_PER_LEVEL * levelIndex;
 }
+
+/** A box game's score: that of the levels completed before the current one. */
+export const levelGameScore = (state: { levelIndex: number }): number => levelScore(state.levelIndex);
 
 /**
  * A right tap completed the level at `levelIndex`. On the last level the game
@@ -109,6 +112,13 @@ export function countdownGridBlank(boxSize: number): CountdownGridState<typeof L
 
 export type ReviewDone = { type: 'reviewDone' };
 export const REVIEW_DONE: ReviewDone = { type: 'reviewDone' };
+
+/** A tap on the box at (row, col) of a grid game. */
+export type GridTap = { type: 'tap'; row: number; col: number };
+/** The end of a game's own step between the countdown and the recall (a grey grid, a turn, a movement, the show). */
+export type RecallStep = { type: 'recall' };
+/** The events of a box-finding grid game with a countdown; one with a step before the recall adds RecallStep. */
+export type CountdownGridEvent = GridTap | CountdownStep | ReviewDone;
 
 /** Enters level `levelIndex` afresh from `state`: its new round and the steps that run it. */
 export type EnterLevel<S, E> = (state: S, levelIndex: number, random: Random) => Step<S, E>;

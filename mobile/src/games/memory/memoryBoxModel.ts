@@ -1,7 +1,7 @@
 import { MEMORY_BOX } from '../../constants';
 import { countdownSteps, countdownTick } from '../kit/countdown';
 import { emptyGrid, randomPattern, type Grid } from '../kit/grid';
-import { CELL, countdownGridBlank, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, type CountdownGridState } from '../kit/levelGame';
+import { CELL, countdownGridBlank, findBoxTap, LEVEL_PHASE, levelGameModel, levelGameScore, type CountdownGridEvent, type CountdownGridState } from '../kit/levelGame';
 import type { Step } from '../kit/model';
 import type { Random } from '../kit/random';
 
@@ -13,17 +13,12 @@ export type Phase = (typeof PHASE)[keyof typeof PHASE];
 /** `pattern` holds the boxes to remember (after a wrong tap, the review grid); `player` the boxes found so far this round. */
 export type MemoryBoxState = CountdownGridState<Phase>;
 
-export type MemoryBoxEvent =
-  | { type: 'tap'; row: number; col: number }
-  | { type: 'countdown'; value: 2 | 1 | 0 }
-  | { type: 'reviewDone' };
+export type MemoryBoxEvent = CountdownGridEvent;
 
 type S = MemoryBoxState;
 type E = MemoryBoxEvent;
 
-export function scoreOf(state: S): number {
-  return levelScore(state.levelIndex);
-}
+export const scoreOf: (state: S) => number = levelGameScore;
 
 /** The grid on screen: the player's in Recall, the pattern (or review) otherwise. */
 export function shownGrid(state: S): Grid {

@@ -1,7 +1,7 @@
 import { MISSING_BOX } from '../../constants';
 import { countdownTick, countdownWithRecall } from '../kit/countdown';
 import { emptyGrid, flatCells, randomPattern, type Grid } from '../kit/grid';
-import { CELL, countdownGridBlank, findBoxTap, LEVEL_PHASE, levelGameModel, levelScore, type CountdownGridState } from '../kit/levelGame';
+import { CELL, countdownGridBlank, findBoxTap, LEVEL_PHASE, levelGameModel, levelGameScore, type CountdownGridEvent, type CountdownGridState, type RecallStep } from '../kit/levelGame';
 import type { Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
@@ -14,18 +14,12 @@ export const RECALL_MS = 3000;
 /** `pattern` is the full pattern (after a wrong tap, the review grid); `player` the pattern with its missing boxes taken away, and the ones found since. */
 export type MissingBoxState = CountdownGridState<Phase>;
 
-export type MissingBoxEvent =
-  | { type: 'tap'; row: number; col: number }
-  | { type: 'countdown'; value: 2 | 1 | 0 }
-  | { type: 'recall' }
-  | { type: 'reviewDone' };
+export type MissingBoxEvent = CountdownGridEvent | RecallStep;
 
 type S = MissingBoxState;
 type E = MissingBoxEvent;
 
-export function scoreOf(state: S): number {
-  return levelScore(state.levelIndex);
-}
+export const scoreOf: (state: S) => number = levelGameScore;
 
 /** The grid on screen: the pattern (or review), all grey, or the pattern without its missing boxes. */
 export function shownGrid(state: S): Grid {

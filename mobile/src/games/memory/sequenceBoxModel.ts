@@ -1,6 +1,6 @@
 import { SEQUENCE_BOX } from '../../constants';
 import { emptyGrid, gridsEqual, setCell, type Grid } from '../kit/grid';
-import { answerTap, CELL, LEVEL_PHASE, levelGameModel, levelScore, START_LIVES } from '../kit/levelGame';
+import { answerTap, CELL, LEVEL_PHASE, levelGameModel, levelGameScore, START_LIVES, type GridTap, type RecallStep, type ReviewDone } from '../kit/levelGame';
 import type { Effect, Step } from '../kit/model';
 import { randomInt, type Random } from '../kit/random';
 
@@ -31,18 +31,12 @@ export type SequenceBoxState = {
   phase: Phase;
 };
 
-export type SequenceBoxEvent =
-  | { type: 'tap'; row: number; col: number }
-  | { type: 'light' }
-  | { type: 'recall' }
-  | { type: 'reviewDone' };
+export type SequenceBoxEvent = GridTap | { type: 'light' } | RecallStep | ReviewDone;
 
 type S = SequenceBoxState;
 type E = SequenceBoxEvent;
 
-export function scoreOf(state: S): number {
-  return levelScore(state.levelIndex);
-}
+export const scoreOf: (state: S) => number = levelGameScore;
 
 /** q boxes on distinct cells of an n by n grid, numbered 1 to q in the order they are drawn. */
 export function newSequence(random: Random, n: number, q: number): Grid {
