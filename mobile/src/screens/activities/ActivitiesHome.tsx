@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeInsets } from '../../components/SafeScreen';
 import { colors, hp, SCREEN, sizedStyles, wp } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { fetchActivities } from '../../store/actions';
@@ -59,7 +59,7 @@ export default function ActivitiesHome() {
   const slice = useAppSelector((s) => s.activities);
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
-  const { top } = useSafeAreaInsets();
+  const { top } = useSafeInsets();
   const wave = waveFor(slice);
   const { isLoading, errMess, activities } = slice;
   const categories = Array.isArray(activities) ? activities : [];

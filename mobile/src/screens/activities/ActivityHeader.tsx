@@ -1,11 +1,11 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeInsets } from '../../components/SafeScreen';
 import { colors } from '../../constants';
 
 /** The top row of the activity screens: a back control and the title. */
 export function ActivityHeader({ title, onBack, color = colors.text }: { title: string; onBack: () => void; color?: string }) {
-  const { top } = useSafeAreaInsets();
+  const { top } = useSafeInsets();
   return (
     <View style={[styles.row, { paddingTop: top + 8 }]}>
       <Pressable onPress={onBack} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" testID="back-button">

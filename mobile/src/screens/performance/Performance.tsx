@@ -1,13 +1,13 @@
-import { useContext, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { LoadErrorBlock, LoadingBlock } from '../../components/LoadStatus';
 import { RadioGroup } from '../../components/RadioGroup';
+import { useSafeInsets } from '../../components/SafeScreen';
 import { colors, sizedStyles, wp } from '../../constants';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { fetchDocument } from '../../store/actions';
 import { hasFields } from '../../store/userDocument';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AverageBars } from './AverageBars';
 import { categorySummaries, chartsFor, type Period } from './performanceData';
 import { PeriodSelect } from './PeriodSelect';
@@ -24,7 +24,7 @@ export default function Performance() {
   const [period, setPeriod] = useState<Period>('weekly');
   const [scoringOpen, setScoringOpen] = useState(false);
   // The pinned header starts below the status bar (0 where no provider is mounted).
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const topInset = useSafeInsets().top;
 
   const showContent = !isLoading && !errMess && hasFields(doc);
   const summaries = useMemo(() => categorySummaries(doc), [doc]);
