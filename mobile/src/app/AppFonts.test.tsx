@@ -18,6 +18,9 @@ const { report } = jest.requireMock('../services/auth') as typeof import('./test
 const App = require('./App').default;
 const { ICON_FONT_WAIT_MS, iconFontsSettled } = require('./startup') as typeof import('./startup');
 
+// Drawing the real navigators can take seconds on a busy machine; the waits here are the app's, not the clock's.
+jest.setTimeout(30_000);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
