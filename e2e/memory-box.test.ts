@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { board, expectRecorded, finishOnEndScreen, openGame, readBoard, type Box } from './boxGames';
+import { launchBrowser, startServer, type RunningServer } from './harness';
 
 /*
  * "All the Box" in the browser against the real server: open it from the
@@ -22,15 +23,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-type Box = { id: string; cell: string };
-
-const grid = (page: Page, phase: string) => page.locator(`[data-testid="memory-box-grid"][data-phase="${phase}"]`);
-
-async function readBoard(page: Page): Promise<Box[]> {
-  return page.$$eval('[data-testid^="box-"]', (els) =>
-    els.map((e) => ({ id: e.getAttribute('data-testid') ?? '', cell: e.getAttribute('data-cell') ?? '' })),
-  );
-}
+const grid = (page: Page, phase: string) => board(page, 'memory-box-grid', phase);
 
 /** One round: remember the pattern, wait for the recall, then tap all of it or one wrong box. */
 async function playRound(page: Page, right: boolean): Promise<Box[]> {
@@ -43,13 +36,7 @@ async function playRound(page: Page, right: boolean): Promise<Box[]> {
 }
 
 test('play All the Box from the Training tab and find the score recorded', async () => {
-  const email = `memory-box-${Date.now().toString(36)}@example.com`;
-  const { token, uid } = await createAccount(server.url, email, 'secret-pass-1');
-  const page = await openSignedIn(browser, server.url, token);
-
-  await page.getByTestId('game-tile-m1').click();
-  await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe('0');
-  await page.getByText(' Start').click();
+  const { page, token, uid } = await openGame(browser, server, 'm1');
 
   // Level 1: a 3 by 3 grid with two coloured boxes, a countdown from 3.
   await grid(page, 'memorise').waitFor();
@@ -71,29 +58,8 @@ test('play All the Box from the Training tab and find the score recorded', async
     }
   }
 
-  await page.getByText('Game Over').waitFor();
-  expect(await page.getByTestId('end-score').innerText()).toBe('50');
-
-  // The interstitial covers the end screen; close it.
-  await page.getByTestId('interstitial-close').click();
-  await page.getByTestId('interstitial-close').waitFor({ state: 'detached' });
-
-  await page.getByText('Go back').click();
-  await page.getByText('Highest record:').waitFor();
-  await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe('50');
-  expect(await page.getByTestId('intro-average').innerText()).toBe('50');
-
-  // The server's copy carries the recorded game (the write is not awaited by the app).
-  const today = new Date().toISOString().slice(0, 10);
-  await expect
-    .poll(async () => {
-      const res = await api(server.url, `/v1/documents/users/${uid}`, { token });
-      return res.status === 200 ? (res.body.data as Record<string, unknown>) : { status: res.status };
-    })
-    .toMatchObject({
-      trainingScoreRecord: { m1: { bestScore: 50, averageScore: 50, totalGame: 1 } },
-      performanceHistory: [{ date: today, memory: 50 }],
-      trainingHistory: [{ type: 'memory', id: 'm1', score: 50 }],
-    });
+  // The end screen, its interstitial closed, then the introduction; the server's copy carries the game.
+  await finishOnEndScreen(page, 50);
+  await expectRecorded(server, uid, token, { id: 'm1', type: 'memory', score: 50 });
   await page.close();
 });

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { POLYGON_POINTS } from '../mobile/src/games/kit/shapeGeometry';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { expectRecorded, finishOnEndScreen, openGame } from './boxGames';
+import { launchBrowser, startServer, type RunningServer } from './harness';
 
 /*
  * The three speed games in the browser against the real server: each is
@@ -60,10 +61,9 @@ const board = (page: Page, disabled: boolean) =>
 /** Which of the board's items are right and which are wrong, by each game's rule. */
 type Judge = (page: Page, items: Item[]) => Promise<{ right: Item[]; wrong: Item[] }>;
 
-const GAMES: { id: string; screen: string; name: string; seconds: number; judge: Judge }[] = [
+const GAMES: { id: string; name: string; seconds: number; judge: Judge }[] = [
   {
     id: 's1',
-    screen: 'AscendingNumber',
     name: 'Small to big',
     seconds: 120,
     // Every number, smallest first; any but the smallest is wrong.
@@ -74,7 +74,6 @@ const GAMES: { id: string; screen: string; name: string; seconds: number; judge:
   },
   {
     id: 's2',
-    screen: 'MissingNumber',
     name: 'Missing One',
     seconds: 120,
     judge: async (page, items) => {
@@ -86,7 +85,6 @@ const GAMES: { id: string; screen: string; name: string; seconds: number; judge:
   },
   {
     id: 's3',
-    screen: 'SimilarShape',
     name: 'Similar One',
     seconds: 60,
     // One look-alike of the target per step (the target moves after each hit).
@@ -97,14 +95,8 @@ const GAMES: { id: string; screen: string; name: string; seconds: number; judge:
   },
 ];
 
-test.each(GAMES)('play $name from the Training tab and find the score recorded', async ({ id, screen, seconds, judge }) => {
-  const email = `${screen.toLowerCase()}-${Date.now().toString(36)}@example.com`;
-  const { token, uid } = await createAccount(server.url, email, 'secret-pass-1');
-  const page = await openSignedIn(browser, server.url, token);
-
-  await page.getByTestId(`game-tile-${id}`).click();
-  await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe('0');
-  await page.getByText(' Start').click();
+test.each(GAMES)('play $name from the Training tab and find the score recorded', async ({ id, seconds, judge }) => {
+  const { page, token, uid } = await openGame(browser, server, id);
   await board(page, false).waitFor();
   expect(Number(await page.getByTestId('game-clock').innerText())).toBeGreaterThanOrEqual(seconds - 1);
   const drawn = await figures(page);
@@ -133,25 +125,7 @@ test.each(GAMES)('play $name from the Training tab and find the score recorded',
     }
   }
 
-  await page.getByText('Game Over').waitFor();
-  expect(await page.getByTestId('end-score').innerText()).toBe('50');
-  await page.getByTestId('interstitial-close').click();
-  await page.getByTestId('interstitial-close').waitFor({ state: 'detached' });
-  await page.getByText('Go back').click();
-  await page.getByText('Highest record:').waitFor();
-  await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe('50');
-  expect(await page.getByTestId('intro-average').innerText()).toBe('50');
-
-  const today = new Date().toISOString().slice(0, 10);
-  await expect
-    .poll(async () => {
-      const res = await api(server.url, `/v1/documents/users/${uid}`, { token });
-      return res.status === 200 ? (res.body.data as Record<string, unknown>) : { status: res.status };
-    })
-    .toMatchObject({
-      trainingScoreRecord: { [id]: { bestScore: 50, averageScore: 50, totalGame: 1 } },
-      performanceHistory: [{ date: today, speed: 50 }],
-      trainingHistory: [{ type: 'speed', id, score: 50 }],
-    });
+  await finishOnEndScreen(page, 50);
+  await expectRecorded(server, uid, token, { id, type: 'speed', score: 50 });
   await page.close();
 });

@@ -83,6 +83,15 @@ const readBoard = (page) =>
   page.$$eval('[data-testid^="box-"]', (els) => els.map((e) => ({ id: e.getAttribute('data-testid'), cell: e.getAttribute('data-cell') })));
 const idsWith = (boxes, cell) => boxes.filter((x) => x.cell === cell).map((x) => x.id);
 
+/* A round of a game whose recall asks for every coloured box of the memorised pattern. */
+async function tapWholePattern(page, phase) {
+  await phase('memorise').waitFor();
+  const pattern = idsWith(await readBoard(page), 'coloured');
+  await phase('recall').waitFor();
+  for (const id of pattern) await page.getByTestId(id).click();
+  return pattern.length;
+}
+
 /* Each driver plays one round without a mistake and returns the taps it made. */
 const GAMES = [
   {
@@ -132,13 +141,7 @@ const GAMES = [
     boardId: 'rotating-box-grid',
     animatedPhase: 'rotate',
     animatedSelector: '[data-testid="rotating-box-turn"]',
-    async round(page, phase) {
-      await phase('memorise').waitFor();
-      const pattern = idsWith(await readBoard(page), 'coloured');
-      await phase('recall').waitFor();
-      for (const id of pattern) await page.getByTestId(id).click();
-      return pattern.length;
-    },
+    round: tapWholePattern,
   },
   {
     screen: 'MovingBox',
@@ -148,13 +151,7 @@ const GAMES = [
     animatedPhase: 'move',
     // The box's slot, which carries the movement.
     animatedSelector: '[data-testid="moving-box-board"] > *',
-    async round(page, phase) {
-      await phase('memorise').waitFor();
-      const pattern = idsWith(await readBoard(page), 'coloured');
-      await phase('recall').waitFor();
-      for (const id of pattern) await page.getByTestId(id).click();
-      return pattern.length;
-    },
+    round: tapWholePattern,
   },
 ];
 
