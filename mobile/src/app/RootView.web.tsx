@@ -12,17 +12,16 @@ export const RELAYOUT_DELAY_MS = 150;
  * come back where they were; see relayoutMemory).
  */
 export function RootView({ children }: { children: ReactNode }) {
-  const [area, setArea] = useState(layoutArea);
+  // Redrawn (and remounted below) when a relayout changes the area.
   const [generation, setGeneration] = useState(layoutGeneration);
+  const area = layoutArea();
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        if (!relayout(window)) return;
-        setArea(layoutArea());
-        setGeneration(layoutGeneration());
+        if (relayout(window)) setGeneration(layoutGeneration());
       }, RELAYOUT_DELAY_MS);
     });
     return () => {
