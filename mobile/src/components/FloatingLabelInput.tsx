@@ -52,14 +52,6 @@ const PLATFORM_CLEARS_ON_FOCUS = Platform.OS === 'ios';
 
 const IS_WEB = Platform.OS === 'web';
 
-/*
- * Browser: an input of type "email" trims blanks before the app sees the text,
- * so the app's own check could never report them. There the field stays a text
- * input and only asks for the e-mail keyboard through `inputmode`.
- */
-const webKeyboard = (keyboardType: KeyboardTypeOptions | undefined) =>
-  IS_WEB && keyboardType === 'email-address' ? undefined : keyboardType;
-
 /* Browser: pressing the eye must not take the focus from the field (which would run its leave-field check). */
 const KEEP_FIELD_FOCUS = IS_WEB ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object) : {};
 
@@ -104,6 +96,9 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
     }).start();
   }, [raised, position]);
 
+  // Browser: an input of type "email" trims blanks before the app sees the text,
+  // so the app's own check could never report them. There the field stays a
+  // text input and only asks for the e-mail keyboard through `inputmode`.
   const emailOnWeb = IS_WEB && keyboardType === 'email-address';
   const setInput = useCallback(
     (node: TextInput | null) => {
@@ -161,7 +156,7 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
             returnKeyType={returnKeyType}
             submitBehavior={blurOnSubmit ? 'blurAndSubmit' : 'submit'}
             blurOnSubmit={blurOnSubmit}
-            keyboardType={webKeyboard(keyboardType)}
+            keyboardType={emailOnWeb ? undefined : keyboardType}
             autoCapitalize={autoCapitalize}
             autoCorrect={autoCorrect}
             autoComplete="off"
