@@ -12,8 +12,8 @@ export const WEB_DIR = join(MOBILE, 'dist');
 const STAMP = join(WEB_DIR, '.source-hash');
 const ENV_STAMP = join(WEB_DIR, '.env-hash');
 
-// Everything that goes into the bundle besides node_modules.
-const INPUTS = ['src', 'public', 'scripts', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+// Everything that goes into the bundle besides node_modules (the workspace packages the app imports included).
+const INPUTS = ['../packages', 'src', 'public', 'scripts', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
 const SKIP = /(^|\/)(node_modules|__snapshots__)(\/|$)|\.test\.[jt]sx?$/;
 
 function walk(path, out) {

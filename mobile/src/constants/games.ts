@@ -1,5 +1,6 @@
+import { gameKeyOf } from 'user-document';
 import { deepFreeze } from './freeze';
-import { SCREEN, type ScreenName } from './screens';
+import type { ScreenName } from './screens';
 
 /** Category ids, in the order in which categories are walked everywhere. Stored in user documents. */
 export const GAMES_TYPE = Object.freeze({
@@ -57,14 +58,12 @@ export type GameRecord = {
   instructions: GameInstruction[];
 };
 
-function game(
-  id: string,
-  name: string,
-  screen: ScreenName,
-  typeID: GameType,
-  folder: string,
-  steps: string[],
-): GameRecord {
+/** A catalog record around the game's document key (id, route name, category). */
+function game(id: string, name: string, folder: string, steps: string[]): GameRecord {
+  const key = gameKeyOf(id);
+  if (!key) throw new Error(`No game ${id} in the document's game keys.`);
+  const screen: ScreenName = key.screen;
+  const typeID: GameType = key.typeID;
   const record: GameRecord = {
     id,
     name,
@@ -85,69 +84,69 @@ function game(
 
 /** The fifteen games, three per category, in catalog order (screens list them in this order, never sorted). */
 export const GAMES_DATA: readonly GameRecord[] = Object.freeze([
-  game('m1', 'All the Box', SCREEN.MEMORY_BOX, 'memory', 'memoryBox', [
+  game('m1', 'All the Box', 'memoryBox', [
     'Boxes shown for 3 seconds',
     'Boxes disappear',
     'Tap all the boxes',
   ]),
-  game('m2', 'Missing Box', SCREEN.MISSING_BOX, 'memory', 'missingBox', [
+  game('m2', 'Missing Box', 'missingBox', [
     'Boxes shown for 3 seconds',
     'Some boxes disappear',
     'Tap all the missing boxes',
   ]),
-  game('m3', 'One by one', SCREEN.SEQUENCE_BOX, 'memory', 'sequenceBox', [
+  game('m3', 'One by one', 'sequenceBox', [
     'Boxes are shown one by one',
     'Boxes are shown one by one',
     'Tap the boxes based on the sequence',
   ]),
-  game('ps1', 'Math T/F', SCREEN.MATH_TF, 'problemSolving', 'mathTF', [
+  game('ps1', 'Math T/F', 'mathTF', [
     'An math equation will be shown',
     'Choose whether the equation are correct',
   ]),
-  game('ps2', 'Math MCQ', SCREEN.MATH_MCQ, 'problemSolving', 'mathMCQ', [
+  game('ps2', 'Math MCQ', 'mathMCQ', [
     'An math equation will be shown',
     'Choose the correct answer',
   ]),
-  game('ps3', 'Add the Box', SCREEN.BOX_ADDITION_MCQ, 'problemSolving', 'boxAdditionMCQ', [
+  game('ps3', 'Add the Box', 'boxAdditionMCQ', [
     'Two boxes will be shown',
     'Find the addition of the two boxes',
   ]),
-  game('s1', 'Small to big', SCREEN.ASCENDING_NUMBER, 'speed', 'ascendingNumber', [
+  game('s1', 'Small to big', 'ascendingNumber', [
     'Some numbers will be shown',
     'Tap the number in ascending order as fast as possible',
   ]),
-  game('s2', 'Missing One', SCREEN.MISSING_NUMBER, 'speed', 'missingNumber', [
+  game('s2', 'Missing One', 'missingNumber', [
     'Find the missing number from 1-10',
     'Tap the missing number as fast as possible',
   ]),
-  game('s3', 'Similar One', SCREEN.SIMILAR_SHAPE, 'speed', 'similarShape', [
+  game('s3', 'Similar One', 'similarShape', [
     'A colored shape will be shown on the top',
     'Tap the same shape shown at the top as fast as possible',
   ]),
-  game('a1', 'Spinning Box', SCREEN.ROTATING_BOX, 'attention', 'rotatingBox', [
+  game('a1', 'Spinning Box', 'rotatingBox', [
     'Boxes shown for 3 seconds',
     'The boxes start to rotate',
     'After the rotation, tap the colored boxes shown before',
   ]),
-  game('a2', 'Running Box', SCREEN.MOVING_BOX, 'attention', 'movingBox', [
+  game('a2', 'Running Box', 'movingBox', [
     'Some boxes shown for 3 seconds',
     'The boxes start to move to new position',
     'Tap the colored boxes shown before',
   ]),
-  game('a3', 'True color', SCREEN.COLOR_TF, 'attention', 'colorTF', [
+  game('a3', 'True color', 'colorTF', [
     'A color word and a colored shape are shown ',
     "Choose whether the color word match the shape's color",
   ]),
-  game('l1', 'Antonym', SCREEN.ANTONYM_MCQ, 'language', 'antonymMCQ', [
+  game('l1', 'Antonym', 'antonymMCQ', [
     'A random word will be shown',
     'Choose the antonym of the word',
   ]),
-  game('l2', 'Synonym', SCREEN.SYNONYM_MCQ, 'language', 'synonymMCQ', [
+  game('l2', 'Synonym', 'synonymMCQ', [
     'A random word will be shown',
     'Choose the synonym of the word',
   ]),
   // The Homonym pictures live in the folder "hononymMCQ"; the key is stored in plans, so it stays.
-  game('l3', 'Homonym', SCREEN.HOMONYM_MCQ, 'language', 'hononymMCQ', [
+  game('l3', 'Homonym', 'hononymMCQ', [
     'A random word will be shown',
     'Choose the homonym of the word',
   ]),

@@ -126,7 +126,8 @@ export const pushDocument =
   };
 
 /**
- * Records one operation (see operations.ts): applies it to the store's
+ * Records one operation (the package user-document describes them), e.g.
+ * `dispatch(recordOperation(gameFinished({ gameScreen, gameType, score })))`: applies it to the store's
  * document, shows the result at once and writes it in the background.
  * Returns false, recording nothing, while the document has no fields or is
  * not the signed-in account's.

@@ -9,7 +9,7 @@ import type { UserDocument } from './userDocument';
  * lost and none reaches another account.
  *
  * - What the server has not accepted yet is kept per account as the operations
- *   that made it (see operations.ts), in memory and in device storage, so it
+ *   that made it (see the package user-document), in memory and in device storage, so it
  *   survives a reload or a restart of the app.
  * - A write is made against the version of the server's copy it was built on
  *   (If-Match). When another device wrote in between, the server refuses it;

@@ -1,4 +1,2 @@
-/** The value when it is a finite number; anything else (missing, NaN, text) counts as 0. */
-export function finiteOrZero(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
+// The user document's rules live in the shared workspace package, the one copy the server applies too.
+export * from 'user-document';

@@ -1,4 +1,4 @@
-import { timestampFromDate } from '../services/timestamp';
+import { timestampFromDate } from './timestamp';
 import { activityCompleted, applyOperation, physicalActivityCompleted } from './operations';
 import type { UserDocument } from './userDocument';
 

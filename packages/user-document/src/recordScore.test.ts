@@ -1,4 +1,4 @@
-import { timestampFromDate } from '../services/timestamp';
+import { timestampFromDate } from './timestamp';
 import type { UserDocument } from './userDocument';
 import { recordScore } from './recordScore';
 

@@ -1,4 +1,4 @@
-import { timestampFromDate, timestampToDate } from '../services/timestamp';
+import { timestampFromDate, timestampToDate } from './timestamp';
 import { applyPlanCompletion, hasFields, isSameLocalDay, utcDateText, type UserDocument } from './userDocument';
 
 // Run under several TZ values by `npm test` (see package.json "test:tz").
