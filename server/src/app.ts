@@ -3,6 +3,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { routePath } from 'hono/route';
 import pino, { type Logger } from 'pino';
 import type { Config } from './config';
 import { adRoutes, loadCreatives } from './ads/ads';
@@ -22,6 +23,9 @@ import { compressText } from './compression';
 import { createMailer } from './mail/mailer';
 import { mediaRoutes, webRoutes } from './web/files';
 import { resetPageRoutes } from './web/resetPage';
+import { createMetrics, metricsAuthorized, noMetrics } from './ops/metrics';
+import { createReadinessCheck } from './ops/readiness';
+import { isDatabaseUnavailable, RETRY_AFTER_SECONDS, serviceUnavailable } from './ops/unavailable';
 
 /** The largest document update; a stored document may not outgrow it either (see DOCUMENT_MAX_BYTES). */
 export const BODY_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -54,21 +58,29 @@ export function createLogger(level: string): Logger {
 /** Builds the whole server: opens and migrates the database, seeds the catalog, wires the routes. */
 export async function createServer(config: Config, opts: { log?: Logger; hasher?: PasswordHasher } = {}) {
   const log = opts.log ?? createLogger(config.logLevel);
-  const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const metrics = config.metricsToken ? createMetrics() : noMetrics;
+  const database = openDatabase({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    onQuery: metrics.registry ? metrics.observeQuery : undefined,
+    onIdleError: (err) => log.warn({ reason: err.message }, 'a pooled database connection failed; it will be replaced'),
+  });
+  metrics.watchDatabase(database);
+  let stopping = false;
   const { db, dialect } = database;
   let hasher: PasswordHasher | undefined;
   try {
     await migrateOwnTables(db, dialect);
     const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log });
-    const pool = opts.hasher ?? createHashPool(config.hashThreads);
-    hasher = pool;
+    hasher = opts.hasher ?? createHashPool(config.hashThreads);
+    const pool = metrics.hasher(hasher);
     const auth = createBetterAuth({ config, database, mailer, hasher: pool, log });
     await migrateAuthTables(auth);
     const catalog = loadCatalog(config.catalogFile, { publicUrl: config.publicUrl, mediaDir: config.mediaDir });
     if (await seedCatalog(db, catalog, { reset: false })) log.info('activity catalog seeded');
     const creatives = loadCreatives(config.creativesFile);
 
-    const hot = createHotQueries(database);
+    const hot = metrics.hotQueries(createHotQueries(database));
     const resolveSession = createSessionResolver({
       db,
       dialect,
@@ -83,6 +95,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       c.set('requestId', randomUUID());
       await next();
     });
+    app.use('*', metrics.middleware);
     app.use('*', compressText());
     if (config.corsOrigins.length > 0) {
       const allowed = new Set(config.corsOrigins);
@@ -102,7 +115,27 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     app.use('/reset-password', smallBodies);
     app.use('/v1/*', withSessions(resolveSession));
 
+    // Liveness: the process answers. Readiness: it should get traffic (database answers, not stopping).
     app.get('/healthz', (c) => c.json({ ok: true }));
+    const readiness = createReadinessCheck(database, () => stopping);
+    app.get('/readyz', async (c) => {
+      const state = await readiness();
+      if (state.ready) return c.json({ ok: true });
+      c.header('Retry-After', String(RETRY_AFTER_SECONDS));
+      const message = state.reason === 'stopping' ? 'The server is shutting down.' : 'The database cannot be reached.';
+      return c.json({ ok: false, code: `server/not-ready`, reason: state.reason, message }, 503);
+    });
+    const metricsToken = config.metricsToken;
+    const registry = metrics.registry;
+    if (metricsToken && registry) {
+      app.get('/metrics', async (c) => {
+        if (!metricsAuthorized(c.req.header('authorization'), metricsToken)) {
+          c.header('WWW-Authenticate', 'Bearer');
+          throw new HttpError(401, 'metrics/unauthorized', 'The metrics need their token.');
+        }
+        return c.body(await registry.metrics(), 200, { 'content-type': registry.contentType, 'cache-control': 'no-store' });
+      });
+    }
     app.route(
       '/v1/auth',
       authRoutes({
@@ -129,7 +162,18 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     app.all('*', noSuchRoute);
 
     app.onError((err, c) => {
-      if (err instanceof HttpError) return c.json({ code: err.code, message: err.message }, err.status);
+      if (err instanceof HttpError) {
+        if (err.status === 429) metrics.refused(`${err.code} ${routePath(c) || 'unmatched'}`);
+        return c.json({ code: err.code, message: err.message }, err.status);
+      }
+      // The database is away (a restart, a failover, a lock held by another process):
+      // fail fast with a hint to retry, which the app does; no stack, nothing to alarm on.
+      if (isDatabaseUnavailable(err)) {
+        log.warn({ requestId: c.get('requestId'), path: c.req.path, reason: (err as Error).message }, 'database unavailable');
+        const e = serviceUnavailable();
+        c.header('Retry-After', String(RETRY_AFTER_SECONDS));
+        return c.json({ code: e.code, message: e.message }, e.status);
+      }
       if (err instanceof HTTPException && err.status < 500) {
         return c.json({ code: 'request/invalid', message: err.message || 'The request is not valid.' }, err.status);
       }
@@ -142,10 +186,15 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     });
 
     const close = async () => {
+      stopping = true;
       await hasher?.close();
       await database.close();
     };
-    return { app, db, dialect, auth, log, openTransactions: database.openTransactions, close };
+    /** From now on readiness answers 503, so a load balancer sends no new traffic. */
+    const beginShutdown = () => {
+      stopping = true;
+    };
+    return { app, db, dialect, auth, log, database, metrics, openTransactions: database.openTransactions, beginShutdown, close };
   } catch (e) {
     await hasher?.close().catch(() => undefined);
     await database.close().catch(() => undefined);

@@ -39,6 +39,8 @@ export type Config = {
   adUnits: { interstitial: string; banner: string };
   creativesFile: string;
   catalogFile: string;
+  /** /metrics answers only with this bearer token; without one it does not exist. */
+  metricsToken: string | null;
 };
 
 const list = (v: string | undefined) =>
@@ -91,6 +93,7 @@ const envSchema = z.object({
   AD_BANNER_UNIT: z.string().min(1).default('house-banner'),
   CREATIVES_FILE: z.string().optional(),
   CATALOG_FILE: z.string().optional(),
+  METRICS_TOKEN: z.string().min(16, 'METRICS_TOKEN must be at least 16 characters').optional(),
 });
 
 export class ConfigError extends Error {}
@@ -150,6 +153,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     adUnits: { interstitial: e.AD_INTERSTITIAL_UNIT, banner: e.AD_BANNER_UNIT },
     creativesFile: resolve(e.CREATIVES_FILE ?? join(SERVER_ROOT, 'src', 'ads', 'creatives.json')),
     catalogFile: resolve(e.CATALOG_FILE ?? join(SERVER_ROOT, 'src', 'catalog', 'activities.json')),
+    metricsToken: e.METRICS_TOKEN ?? null,
   };
 }
 

@@ -35,6 +35,7 @@ async function main() {
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
+    server.beginShutdown();
     log.info({ signal }, 'stopping: finishing requests in flight');
     // Idle keep-alive connections are closed at once; busy ones after their response.
     const force = setTimeout(() => {

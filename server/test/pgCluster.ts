@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,16 @@ import { join } from 'node:path';
  * directory, its own loopback port and socket directory, run as the postgres user when
  * we are root (the server refuses to run as root).
  */
-export type PgCluster = { url: (db?: string) => string; port: number; stop: () => void };
+export type PgCluster = {
+  url: (db?: string) => string;
+  port: number;
+  stop: () => void;
+  /** pg_ctl restart -m fast, without blocking the event loop (a server in this process keeps answering). */
+  restart: () => Promise<void>;
+  /** Stops the server and starts it again on the same port, data and settings (no blocking either). */
+  pause: () => Promise<void>;
+  resume: () => Promise<void>;
+};
 
 function findBinDir(): string {
   const base = '/usr/lib/postgresql';
@@ -64,8 +73,16 @@ export async function startPgCluster(): Promise<PgCluster> {
   ].join(' ');
   run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', opts, '-w', '-t', '60', 'start']);
   let stopped = false;
+  const ctl = (...args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const cmd = root ? ['runuser', ['-u', 'postgres', '--', join(bin, 'pg_ctl'), ...args]] as const : [join(bin, 'pg_ctl'), args] as const;
+      execFile(cmd[0], cmd[1] as string[], { cwd: dir }, (err, _out, stderr) => (err ? reject(new Error(`pg_ctl ${args.join(' ')}: ${stderr}`)) : resolve()));
+    });
   return {
     port,
+    restart: () => ctl('-D', data, '-l', join(dir, 'log'), '-m', 'fast', '-w', '-t', '60', 'restart'),
+    pause: () => ctl('-D', data, '-m', 'fast', '-w', 'stop'),
+    resume: () => ctl('-D', data, '-l', join(dir, 'log'), '-o', opts, '-w', '-t', '60', 'start'),
     url: (db = 'postgres') => `postgres://postgres@127.0.0.1:${port}/${db}`,
     stop: () => {
       if (stopped) return;

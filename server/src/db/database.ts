@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type Driver, type Generated, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { ensurePrivateDir } from '../config';
 
@@ -83,28 +83,79 @@ function trackTransactions(db: Db) {
   return { db: wrapped, currentTransaction: () => store.getStore(), openTransactions: () => open };
 }
 
-export function openDatabase(opts: { databaseUrl: string | null; dataDir: string }): Database {
+/** Times every query Kysely runs (the hot queries are timed where they are made). */
+export type QueryObserver = (seconds: number, failed: boolean) => void;
+
+export type OpenOptions = {
+  databaseUrl: string | null;
+  dataDir: string;
+  onQuery?: QueryObserver;
+  /** A pooled PostgreSQL connection failed while idle (the server restarted, the network dropped). */
+  onIdleError?: (err: Error) => void;
+};
+
+/** How long a request may wait for a PostgreSQL connection, new or from the pool, before it fails. */
+export const CONNECT_TIMEOUT_MS = 2_000;
+/** The longest one PostgreSQL query may run before its caller is told it failed. */
+export const QUERY_TIMEOUT_MS = 10_000;
+
+/**
+ * SQLite transactions take the write lock when they begin. Deferred ones read first and
+ * ask for the lock at their first write, which fails at once (no busy wait) when another
+ * process wrote in between; with several server processes on one file that is a refused
+ * request instead of a short wait.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
+export function openDatabase(opts: OpenOptions): Database {
+  const onQuery = opts.onQuery;
+  const log = onQuery
+    ? (event: LogEvent) => onQuery(event.queryDurationMillis / 1000, event.level === 'error')
+    : undefined;
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    // Connections that die (a restart, a failover) are dropped by the pool and new ones
+    // made on demand; waiting for one is bounded so a request fails fast during the gap.
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 20,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: QUERY_TIMEOUT_MS,
+      keepAlive: true,
+    });
+    // Without a listener an idle connection's error would end the process.
+    pool.on('error', (err) => opts.onIdleError?.(err));
     // BIGINT columns hold millisecond times, well inside the safe integer range.
     pg.types.setTypeParser(20, (v) => Number(v));
-    const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });
     return { ...trackTransactions(kysely), dialect: 'postgres', raw: { kind: 'postgres', pool }, close: () => kysely.destroy() };
   }
   ensurePrivateDir(opts.dataDir);
   // The database holds session tokens: owner-only. SQLite gives its -wal and -shm files
   // the mode of the database file, so setting it before the first open covers all three.
-  const path = join(opts.dataDir, 'app.sqlite');
+  const path = sqlitePath(opts.dataDir);
   closeSync(openSync(path, 'a', 0o600));
   for (const f of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   const file = new SqliteDatabase(path);
+  // WAL lets readers run beside the one writer, also across server processes; a writer
+  // waits up to the busy timeout for another process's write to finish.
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  const kysely = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: file }), log });
   return { ...trackTransactions(kysely), dialect: 'sqlite', raw: { kind: 'sqlite', handle: file }, close: () => kysely.destroy() };
 }
+
+/** Where the embedded database of a data directory lives. */
+export const sqlitePath = (dataDir: string) => join(dataDir, 'app.sqlite');
 
 /** Creates our tables when missing; safe to run at every start. */
 export async function migrateOwnTables(db: Db, dialect: Dialect): Promise<void> {
