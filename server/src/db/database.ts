@@ -130,8 +130,11 @@ export function openDatabase(opts: OpenOptions): Database {
       query_timeout: QUERY_TIMEOUT_MS,
       keepAlive: true,
     });
-    // Without a listener an idle connection's error would end the process.
+    // Without a listener a connection's error would end the process: the pool listens on
+    // idle ones, and this on every one, for the errors that come while one is checked out
+    // between queries (inside a transaction). Such a connection is dropped when released.
     pool.on('error', (err) => opts.onIdleError?.(err));
+    pool.on('connect', (client) => client.on('error', () => undefined));
     // BIGINT columns hold millisecond times, well inside the safe integer range.
     pg.types.setTypeParser(20, (v) => Number(v));
     const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });
