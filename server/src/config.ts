@@ -41,6 +41,8 @@ export type Config = {
   catalogFile: string;
   /** /metrics answers only with this bearer token; without one it does not exist. */
   metricsToken: string | null;
+  /** Score distributions: fewer players than `minPlayers` and none is given; answers kept `cacheSeconds`. */
+  stats: { minPlayers: number; cacheSeconds: number };
 };
 
 const list = (v: string | undefined) =>
@@ -94,6 +96,8 @@ const envSchema = z.object({
   CREATIVES_FILE: z.string().optional(),
   CATALOG_FILE: z.string().optional(),
   METRICS_TOKEN: z.string().min(16, 'METRICS_TOKEN must be at least 16 characters').optional(),
+  STATS_MIN_PLAYERS: intSetting('STATS_MIN_PLAYERS', 20, 1),
+  STATS_CACHE_SECONDS: intSetting('STATS_CACHE_SECONDS', 60, 0),
 });
 
 export class ConfigError extends Error {}
@@ -154,6 +158,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     creativesFile: resolve(e.CREATIVES_FILE ?? join(SERVER_ROOT, 'src', 'ads', 'creatives.json')),
     catalogFile: resolve(e.CATALOG_FILE ?? join(SERVER_ROOT, 'src', 'catalog', 'activities.json')),
     metricsToken: e.METRICS_TOKEN ?? null,
+    stats: { minPlayers: e.STATS_MIN_PLAYERS, cacheSeconds: e.STATS_CACHE_SECONDS },
   };
 }
 

@@ -26,6 +26,8 @@ export type RequestOptions = {
   headers?: Record<string, string>;
   /** Deadline for the whole exchange; defaults to the requestTimeoutMs setting. */
   timeoutMs?: number;
+  /** 'text' resolves with the body as it came (a file to save), not parsed. */
+  responseType?: 'json' | 'text';
 };
 
 export function serverUrl(path: string): string {
@@ -79,6 +81,7 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
   } finally {
     clearTimeout(timer);
   }
+  if (res.ok && opts.responseType === 'text') return text as T;
   let body: unknown = undefined;
   if (text) {
     try {

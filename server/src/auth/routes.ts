@@ -13,6 +13,7 @@ import type { RateLimiter } from './rateLimit';
 import { requireSession, type AuthVars } from './sessions';
 import { MailError } from '../mail/mailer';
 import { deleteDocument } from '../documents/store';
+import { deletePlayerStats } from '../stats/playerStats';
 
 const RECENT_LOGIN_MS = 5 * 60_000;
 
@@ -328,6 +329,7 @@ export function authRoutes(deps: {
       await trx.deleteFrom('account').where('userId', '=', uid).execute();
       await trx.deleteFrom('verification').where('value', '=', uid).execute();
       await deleteDocument(trx, 'users', uid);
+      await deletePlayerStats(trx, uid);
       await trx.deleteFrom('screen_view').where('user_id', '=', uid).execute();
       await trx.deleteFrom('user').where('id', '=', uid).execute();
     });

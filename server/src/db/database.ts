@@ -5,11 +5,12 @@ import SqliteDatabase from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type Driver, type Generated, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { ensurePrivateDir } from '../config';
+import { migrateStatTables, type StatTables } from '../stats/playerStats';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 /** Our own tables; better-auth's tables are created by its migrations and reached through it. */
-export interface Tables {
+export interface Tables extends StatTables {
   /** `version` starts at 1 and goes up by one with every accepted update. */
   document: { collection: string; id: string; created_at: number; updated_at: number; version: Generated<number> };
   document_field: { collection: string; doc_id: string; name: string; value: string };
@@ -205,4 +206,5 @@ export async function migrateOwnTables(db: Db, dialect: Dialect): Promise<void> 
     session_id text primary key,
     at ${bigint} not null
   )`.execute(db);
+  await migrateStatTables(db, dialect);
 }

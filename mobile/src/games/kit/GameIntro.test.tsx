@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 import { colors, GAMES_DATA } from '../../constants';
 import { makeTestStore, renderWithProviders } from '../../test-utils';
 import type { UserDocument } from '../../store/userDocument';
+import { stats } from '../../services/stats';
 import GameIntro from './GameIntro';
+
+jest.mock('../../services/stats', () => ({
+  ...jest.requireActual('../../services/stats'),
+  stats: { game: jest.fn(async () => null), category: jest.fn(async () => null), clear: jest.fn() },
+}));
 
 // Icons drawn as their names: no font loading in tests.
 jest.mock('@expo/vector-icons', () => jest.requireActual('./iconStub'));
@@ -64,4 +70,33 @@ test('the back button goes back', () => {
   show({});
   fireEvent.press(screen.getByTestId('intro-back'));
   expect(mockNavigation.goBack).toHaveBeenCalled();
+});
+
+describe('standing among players', () => {
+  const played = { trainingScoreRecord: { m1: { bestScore: 600, averageScore: 500, totalGame: 2 } } } as UserDocument;
+  const tenAndTen = { players: 21, bucketSize: 50, buckets: Array.from({ length: 20 }, (_, i) => ({ 2: 10, 12: 1, 18: 10 })[i] ?? 0) };
+
+  test('shows the share of players below the best, and marks the best in the histogram', async () => {
+    jest.mocked(stats.game).mockResolvedValueOnce(tenAndTen);
+    show(played);
+    expect(await screen.findByText('Better than 47% of players')).toBeTruthy();
+    expect(stats.game).toHaveBeenCalledWith('m1');
+    expect(screen.getByTestId('intro-histogram').props.accessibilityLabel).toBe(
+      'Best scores of 21 players; yours, 600, is better than 47% of them',
+    );
+    expect(screen.getByTestId('intro-histogram-marked')).toBeTruthy();
+    // The screen's own rows stay.
+    expect(numbers()).toEqual([600, 500]);
+  });
+
+  test.each([
+    ['too few players (or offline)', played, null],
+    ['no score yet', {} as UserDocument, tenAndTen],
+  ])('shows nothing with %s', async (_name, document, answer) => {
+    jest.mocked(stats.game).mockResolvedValueOnce(answer);
+    show(document);
+    await Promise.resolve();
+    await screen.findByTestId('intro-average');
+    expect(screen.queryByTestId('intro-standing')).toBeNull();
+  });
 });

@@ -7,6 +7,7 @@ import { SafeScreen, useSafeInsets } from '../../components/SafeScreen';
 import { colors, type GameRecord, hp, sizedStyles, wp } from '../../constants';
 import { useAppSelector } from '../../store';
 import { InstructionSlides } from './InstructionSlides';
+import { IntroStanding } from './IntroStanding';
 import { introNumbers } from './introNumbers';
 
 export type GameIntroParams = { item: GameRecord };
@@ -62,6 +63,7 @@ export default function GameIntro() {
               {average}
             </Text>
           </View>
+          <IntroStanding gameId={item.id} best={highest} color={item.color.textColor} />
         </View>
       </ScrollView>
       <View style={[styles.bottomBar, { height: hp(12) + insets.bottom, paddingBottom: insets.bottom }]}>

@@ -6,6 +6,7 @@ import { renderInStack, stubScreen } from './testStack';
 jest.mock('../../services/auth', () => require('./testMocks').authModule);
 jest.mock('../../services/alert', () => require('./testMocks').alertModule);
 jest.mock('../../services/ads', () => require('./testMocks').adsModule);
+jest.mock('../../services/dataExport', () => ({ saveExport: jest.fn() }));
 
 jest.setTimeout(30000);
 
@@ -73,4 +74,31 @@ test('the banner asks for the configured banner unit', async () => {
   await act(async () => undefined);
   expect(require('./testMocks').adsModule.fetchCreative).toHaveBeenCalledWith('house-banner');
   expect(screen.queryByTestId('banner-ad')).toBeNull();
+});
+
+describe('Download my data', () => {
+  const { saveExport } = jest.requireMock('../../services/dataExport') as { saveExport: jest.Mock };
+
+  test.each([
+    ['All data (JSON)', 'json'],
+    ['History (CSV)', 'csv'],
+  ])('%s saves the %s export', async (choice, format) => {
+    signedInWith('password');
+    saveExport.mockResolvedValueOnce(undefined);
+    await renderTab();
+    fireEvent.press(screen.getByText('Download my data'));
+    expect(lastAlert().title).toBe('Download my data');
+    await act(async () => pressAlertButton(choice));
+    expect(saveExport).toHaveBeenCalledWith(format);
+  });
+
+  test('a failed export is told, and the screen answers again', async () => {
+    signedInWith('google');
+    saveExport.mockRejectedValueOnce(Object.assign(new Error('A network error has occurred. Check your connection and try again.'), { code: 'network-request-failed' }));
+    await renderTab();
+    fireEvent.press(screen.getByText('Download my data'));
+    await act(async () => pressAlertButton('History (CSV)'));
+    expect(lastAlert()).toMatchObject({ title: 'Error' });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
 });

@@ -1,11 +1,14 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BannerAd } from '../../components/BannerAd';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
 import { SCREEN, colors } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth, type AuthUser } from '../../services/auth';
+import { saveExport, type ExportFormat } from '../../services/dataExport';
 import { settings } from '../../services/settings';
 import { errorMessage } from './messages';
 
@@ -48,6 +51,20 @@ export function Setting() {
   // The gate mounts the signed-in side afresh for every account, and an
   // account's sign-in methods never change while it is shown.
   const user = auth.currentUser;
+  const [exporting, setExporting] = useState(false);
+
+  const download = (format: ExportFormat) => {
+    setExporting(true);
+    saveExport(format)
+      .catch((error: unknown) => showAlert('Error', errorMessage(error), [{ text: 'OK' }]))
+      .finally(() => setExporting(false));
+  };
+  const chooseDownload = () =>
+    showAlert('Download my data', 'Your whole record as JSON, or your game and activity history as a CSV table.', [
+      { text: 'All data (JSON)', onPress: () => download('json') },
+      { text: 'History (CSV)', onPress: () => download('csv') },
+      { text: 'Cancel' },
+    ]);
 
   const confirmSignOut = () =>
     showAlert('Are you sure you want to log out', '', [
@@ -78,11 +95,13 @@ export function Setting() {
           testID="delete-account-row"
           onPress={() => navigation.navigate(SCREEN.DELETE_ACCOUNT, {})}
         />
+        <Row icon="download" label="Download my data" testID="download-data-row" onPress={chooseDownload} />
         <Row icon="sign-out" label="Sign out" testID="sign-out-row" onPress={confirmSignOut} />
       </ScrollView>
       <View style={styles.banner}>
         <BannerAd unitId={settings.bannerUnitId} />
       </View>
+      <LoadingOverlay isLoading={exporting} />
     </SafeScreen>
   );
 }

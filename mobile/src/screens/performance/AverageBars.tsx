@@ -6,9 +6,12 @@ import { roundScore, type CategorySummary } from './performanceData';
 /** One bar per category: the average day score on the 0-1000 scale. */
 export function AverageBars({
   summaries,
+  percentiles = {},
   onInfo,
 }: {
   summaries: Record<GameType, CategorySummary>;
+  /** Per category, the share of players whose recent average is below the player's; absent when unknown. */
+  percentiles?: Partial<Record<GameType, number>>;
   onInfo: () => void;
 }) {
   return (
@@ -27,12 +30,14 @@ export function AverageBars({
         const average = summaries[type].averageScore;
         const shown = roundScore(average);
         const fill = Math.max(0, Math.min(1, average / 1000));
+        const percentile = percentiles[type];
+        const standing = percentile === undefined ? '' : `, better than ${percentile}% of players this month`;
         return (
           <View
             key={type}
             style={styles.category}
             accessible
-            accessibilityLabel={`${GAME_TYPE_LABELS[type]}: average ${shown} of 1000`}
+            accessibilityLabel={`${GAME_TYPE_LABELS[type]}: average ${shown} of 1000${standing}`}
             testID={`average-${type}`}
           >
             <Text style={styles.label}>{GAME_TYPE_LABELS[type]}</Text>
@@ -42,9 +47,16 @@ export function AverageBars({
                 style={[styles.bar, { width: `${fill * 100}%`, backgroundColor: GAME_COLORS[type].textColor }]}
               />
             </View>
-            <Text style={styles.value} testID={`average-value-${type}`}>
-              {shown}
-            </Text>
+            <View style={styles.under}>
+              {percentile === undefined ? null : (
+                <Text style={styles.percentile} testID={`average-percentile-${type}`}>
+                  Better than {percentile}% this month
+                </Text>
+              )}
+              <Text style={styles.value} testID={`average-value-${type}`}>
+                {shown}
+              </Text>
+            </View>
           </View>
         );
       })}
@@ -64,5 +76,7 @@ const styles = sizedStyles(() => ({
     overflow: 'hidden',
   },
   bar: { height: '100%', borderRadius: hp(1) },
-  value: { alignSelf: 'flex-end', fontSize: 15, color: colors.text, marginTop: 4, marginRight: wp(1) },
+  under: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginRight: wp(1) },
+  percentile: { flex: 1, fontSize: 14, color: colors.text },
+  value: { marginLeft: 'auto', fontSize: 15, color: colors.text },
 }));

@@ -4,7 +4,13 @@ import { gameFinished } from '../../store/operations';
 import { documentFailed, documentLoading, recordOperation, updateDocument } from '../../store/actions';
 import type { PerformanceDay } from '../../store/userDocument';
 import { makeFakeStoreServices, makeTestStore, renderWithProviders } from '../../test-utils';
+import { stats } from '../../services/stats';
 import Performance from './Performance';
+
+jest.mock('../../services/stats', () => ({
+  ...jest.requireActual('../../services/stats'),
+  stats: { game: jest.fn(async () => null), category: jest.fn(async () => null), clear: jest.fn() },
+}));
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../games/kit/iconStub'));
 
@@ -101,4 +107,21 @@ test('loading hides the content but not the switch; an error offers a reload of 
   expect(store.getState().document.isLoading).toBe(true);
   await screen.findByTestId('period-select');
   expect(services.writes).toHaveLength(0);
+});
+
+test("each category's standing among players' recent averages shows beside its bar once loaded", async () => {
+  const buckets = Array.from({ length: 20 }, (_, i) => (i === 2 ? 30 : i === 16 ? 10 : 0));
+  jest.mocked(stats.category).mockImplementation(async (type) => (type === 'memory' ? { players: 40, bucketSize: 50, buckets } : null));
+  // Memory this month: 400 and 600 → 500, above the 30 players at 100–149.
+  show([
+    { date: daysAgo(45), memory: 1000 },
+    { date: daysAgo(2), memory: 400 },
+    { date: daysAgo(0), memory: 600, speed: 300 },
+  ]);
+  expect(await screen.findByText('Better than 75% this month')).toBeTruthy();
+  expect(screen.getByTestId('average-memory').props.accessibilityLabel).toBe(
+    'Memory: average 667 of 1000, better than 75% of players this month',
+  );
+  // Speed's distribution is not available: its bar stands alone.
+  expect(screen.queryByTestId('average-percentile-speed')).toBeNull();
 });

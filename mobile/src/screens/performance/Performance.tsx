@@ -1,15 +1,16 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { LoadErrorBlock, LoadingBlock } from '../../components/LoadStatus';
 import { RadioGroup } from '../../components/RadioGroup';
 import { useSafeInsets } from '../../components/SafeScreen';
-import { colors, sizedStyles, wp } from '../../constants';
+import { colors, GAME_TYPES, type GameType, sizedStyles, wp } from '../../constants';
+import { betterThanPercent, stats, type Distribution } from '../../services/stats';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { fetchDocument } from '../../store/actions';
 import { hasFields } from '../../store/userDocument';
 import { AverageBars } from './AverageBars';
-import { categorySummaries, chartsFor, type Period } from './performanceData';
+import { categorySummaries, chartsFor, recentAverage, type Period } from './performanceData';
 import { PeriodSelect } from './PeriodSelect';
 import { ScoreChart } from './ScoreChart';
 import { ScoringDialog } from './ScoringDialog';
@@ -33,11 +34,23 @@ export default function Performance() {
     [doc, period, view, showContent],
   );
 
+  const distributions = useCategoryDistributions(showContent && view === 0);
+  const percentiles = useMemo(() => {
+    const out: Partial<Record<GameType, number>> = {};
+    const now = new Date();
+    for (const type of GAME_TYPES) {
+      const d = distributions[type];
+      const mine = recentAverage(doc, type, now);
+      if (d && mine > 0) out[type] = betterThanPercent(d, mine);
+    }
+    return out;
+  }, [distributions, doc]);
+
   let content = null;
   if (showContent && view === 0) {
     content = (
       <>
-        <AverageBars summaries={summaries} onInfo={() => setScoringOpen(true)} />
+        <AverageBars summaries={summaries} percentiles={percentiles} onInfo={() => setScoringOpen(true)} />
         <ScoringDialog visible={scoringOpen} onClose={() => setScoringOpen(false)} />
       </>
     );
@@ -72,6 +85,24 @@ export default function Performance() {
       <View style={styles.content}>{content}</View>
     </ScrollView>
   );
+}
+
+/** The categories' distributions, loaded once the Average view shows; a failed one stays absent. */
+function useCategoryDistributions(wanted: boolean): Partial<Record<GameType, Distribution>> {
+  const [loaded, setLoaded] = useState<Partial<Record<GameType, Distribution>>>({});
+  useEffect(() => {
+    if (!wanted) return;
+    let current = true;
+    for (const type of GAME_TYPES) {
+      stats.category(type).then((d) => {
+        if (current && d) setLoaded((prev) => ({ ...prev, [type]: d }));
+      });
+    }
+    return () => {
+      current = false;
+    };
+  }, [wanted]);
+  return loaded;
 }
 
 const styles = sizedStyles(() => ({

@@ -1,6 +1,6 @@
-import type { PerformanceDay } from '../../store/userDocument';
+import type { PerformanceDay, UserDocument } from '../../store/userDocument';
 import { chartGeometry, chartSummary } from './ScoreChart';
-import { categorySummaries, chartsFor, pointsInPeriod, roundScore, scoreSeries, type Point } from './performanceData';
+import { categorySummaries, chartsFor, pointsInPeriod, recentAverage, roundScore, scoreSeries, type Point } from './performanceData';
 
 const utcDay = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
 const text = (d: Date) => d.toISOString().slice(0, 10);
@@ -119,5 +119,17 @@ describe('chart drawing', () => {
     const points = series(utcDay(2024, 5, 3), 3).map((p) => ({ ...p, value: 540 }));
     expect(chartGeometry(points, WIDTH).valueTicks.map((t) => t.value)).toEqual([540]);
     expect(chartSummary('memory', points)).toBe('Memory: average 540 over 3 days, from 3/5 to 5/5');
+  });
+});
+
+describe('recentAverage', () => {
+  const now = new Date('2026-06-30T12:00:00Z');
+  test.each([
+    ['no history', undefined, 0],
+    ['day bests of the window, zeros skipped', [{ date: '2026-06-01', memory: 300 }, { date: '2026-06-30', memory: 0 }, { date: '2026-06-29', memory: 500 }], 400],
+    ['the 31st day back is out', [{ date: '2026-05-31', memory: 900 }, { date: '2026-06-01', memory: 100 }], 100],
+    ['only old days', [{ date: '2025-06-01', memory: 900 }], 0],
+  ])('%s', (_name, performanceHistory, expected) => {
+    expect(recentAverage({ performanceHistory } as UserDocument, 'memory', now)).toBe(expected);
   });
 });

@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import { BUCKET_SIZE, BUCKETS } from './playerStats';
+
+/**
+ * A distribution of players' values in buckets of BUCKET_SIZE over 0–1000 (the last
+ * bucket holds 950–1000). Below `minPlayers` it is not given at all, so that no
+ * single player's value can be read out of it.
+ */
+export type Distribution =
+  | { available: true; players: number; bucketSize: number; buckets: number[] }
+  | { available: false; minPlayers: number };
+
+const bucketOf = sql<number>`case when floor(value / ${BUCKET_SIZE}) >= ${BUCKETS} then ${BUCKETS - 1} else floor(value / ${BUCKET_SIZE}) end`;
+
+function toDistribution(rows: { bucket: number | string; players: number | string }[], minPlayers: number): Distribution {
+  const buckets = new Array<number>(BUCKETS).fill(0);
+  let players = 0;
+  for (const r of rows) {
+    const b = Math.min(BUCKETS - 1, Math.max(0, Number(r.bucket)));
+    buckets[b] += Number(r.players);
+    players += Number(r.players);
+  }
+  if (players < minPlayers) return { available: false, minPlayers };
+  return { available: true, players, bucketSize: BUCKET_SIZE, buckets };
+}
+
+export async function gameDistribution(db: Db, gameId: string, minPlayers: number): Promise<Distribution> {
+  const rows = await db
+    .selectFrom(db.selectFrom('player_best').select(sql<number>`best`.as('value')).where('game_id', '=', gameId).as('v'))
+    .select([bucketOf.as('bucket'), sql<number>`count(*)`.as('players')])
+    .groupBy(sql`1`)
+    .execute();
+  return toDistribution(rows, minPlayers);
+}
+
+/** Players with an average in the window (the refresh job drops days that leave it). */
+export async function categoryDistribution(db: Db, category: string, minPlayers: number): Promise<Distribution> {
+  const rows = await db
+    .selectFrom(db.selectFrom('player_average').select(sql<number>`average`.as('value')).where('category', '=', category).as('v'))
+    .select([bucketOf.as('bucket'), sql<number>`count(*)`.as('players')])
+    .groupBy(sql`1`)
+    .execute();
+  return toDistribution(rows, minPlayers);
+}
+
+/**
+ * Keeps each answer for `ttlMs`, so a busy introduction screen costs one grouped
+ * query a minute per game, with the ETag of its text.
+ */
+export function createDistributionCache(ttlMs: number, now: () => number = Date.now) {
+  const kept = new Map<string, { at: number; body: string; etag: string }>();
+  return async (key: string, load: () => Promise<unknown>) => {
+    const hit = kept.get(key);
+    if (hit && now() - hit.at < ttlMs) return hit;
+    const body = JSON.stringify(await load());
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+    const entry = { at: now(), body, etag };
+    kept.set(key, entry);
+    return entry;
+  };
+}

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { api, databases, signUp, startTestServer, type TestServer } from './helpers';
+
+const day = (offsetDays: number) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
+
+describe.each(databases)('score distributions on %s', (kind) => {
+  let t: TestServer;
+  type Player = Awaited<ReturnType<typeof signUp>>;
+  const players: Player[] = [];
+  const MIN = 5;
+
+  // Bests and day bests written whole, as an older client writes them.
+  const write = (p: Player, fields: Record<string, unknown>) =>
+    api(t.url, `/v1/documents/users/${p.uid}`, { method: 'PATCH', token: p.token, body: fields });
+  const gameStats = (p: Player, id: string, headers?: Record<string, string>) =>
+    api(t.url, `/v1/stats/games/${id}`, { token: p.token, headers });
+  const categoryStats = (p: Player, type: string) => api(t.url, `/v1/stats/categories/${type}`, { token: p.token });
+
+  beforeAll(async () => {
+    t = await startTestServer(kind, { STATS_MIN_PLAYERS: String(MIN), STATS_CACHE_SECONDS: '0' });
+    for (let i = 0; i < MIN + 1; i++) players.push(await signUp(t.url));
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  it('is not given below the player threshold, then counts each player once by their best', async () => {
+    for (let i = 0; i < MIN - 1; i++) {
+      await write(players[i], { trainingScoreRecord: { m1: { bestScore: 100 * i, averageScore: 50, totalGame: 2 } } });
+    }
+    const early = await gameStats(players[0], 'm1');
+    expect(early.status).toBe(200);
+    expect(early.body).toEqual({ id: 'm1', available: false, minPlayers: MIN });
+
+    await write(players[MIN - 1], { trainingScoreRecord: { m1: { bestScore: 1000, averageScore: 1000, totalGame: 1 } } });
+    // A best that improves moves its player to another bucket; it does not add one.
+    await write(players[0], { trainingScoreRecord: { m1: { bestScore: 260, averageScore: 100, totalGame: 3 } } });
+    const res = await gameStats(players[0], 'm1');
+    expect(res.body).toMatchObject({ id: 'm1', available: true, players: MIN, bucketSize: 50 });
+    const buckets: number[] = res.body.buckets;
+    expect(buckets).toHaveLength(20);
+    // Bests 260, 100, 200, 300 and 1000 (in the last bucket, 950–1000).
+    expect(Object.fromEntries(buckets.flatMap((n, i) => (n ? [[i, n]] : [])))).toEqual({ 2: 1, 4: 1, 5: 1, 6: 1, 19: 1 });
+  });
+
+  it('answers with an ETag, and 304 when it is unchanged; unknown ids and no session are refused', async () => {
+    const first = await gameStats(players[1], 'm1');
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
+    expect(first.headers.get('cache-control')).toMatch(/max-age=0/);
+    expect((await gameStats(players[1], 'm1', { 'if-none-match': etag! })).status).toBe(304);
+    expect((await gameStats(players[1], 'zz9')).status).toBe(404);
+    expect((await api(t.url, '/v1/stats/games/m1')).status).toBe(401);
+    expect((await api(t.url, '/v1/stats/categories/memory')).status).toBe(401);
+    expect((await categoryStats(players[1], 'cooking')).status).toBe(404);
+  });
+
+  it('averages day bests of the last 30 UTC days per category, and forgets a deleted account', async () => {
+    // Player i: 30-day memory average 100·(i+1); an old day and a 0 never count.
+    for (let i = 0; i < MIN; i++) {
+      await write(players[i], {
+        performanceHistory: [
+          { date: day(-40), memory: 990 },
+          { date: day(-3), memory: 100 * (i + 1), speed: 0 },
+          { date: day(0), memory: 100 * (i + 1) },
+        ],
+      });
+    }
+    const res = await categoryStats(players[0], 'memory');
+    expect(res.body).toMatchObject({ type: 'memory', available: true, players: MIN, windowDays: 30 });
+    expect(res.body.buckets.slice(0, 12)).toEqual([0, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0]);
+    expect((await categoryStats(players[0], 'speed')).body.available).toBe(false);
+
+    const gone = players[MIN - 1];
+    expect((await api(t.url, '/v1/auth/delete', { method: 'POST', token: gone.token })).status).toBe(200);
+    expect((await categoryStats(players[0], 'memory')).body).toMatchObject({ available: false });
+    expect((await gameStats(players[0], 'm1')).body).toMatchObject({ available: false });
+  });
+});
