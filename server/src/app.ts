@@ -26,6 +26,10 @@ import { resetPageRoutes } from './web/resetPage';
 import { createMetrics, metricsAuthorized, noMetrics } from './ops/metrics';
 import { createReadinessCheck } from './ops/readiness';
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS, serviceUnavailable } from './ops/unavailable';
+import { GAME_KEYS, gameKeyOf, physicalActivityKeyOf } from 'user-document';
+import { exportRoutes } from './export/routes';
+import { refreshStaleAverages } from './stats/playerStats';
+import { statsRoutes } from './stats/routes';
 
 /** The largest document update; a stored document may not outgrow it either (see DOCUMENT_MAX_BYTES). */
 export const BODY_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -152,6 +156,23 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     app.route('/v1/documents', documentRoutes({ hot, db, dialect, limits: config.documentLimits }));
     app.route('/v1/analytics', analyticsRoutes({ db, limiter, proxyHops: config.proxyHops, anonymous: config.anonymousAnalytics, log }));
     app.route('/v1/ads', adRoutes({ publicUrl: config.publicUrl, units: config.adUnits, creatives }));
+    app.route(
+      '/v1/stats',
+      statsRoutes({ db, ...config.stats, gameIds: GAME_KEYS.map((g) => g.id), categories: [...new Set(GAME_KEYS.map((g) => g.typeID))] }),
+    );
+    app.route(
+      '/v1/me',
+      exportRoutes({
+        db,
+        names: {
+          game: (id) => {
+            const key = gameKeyOf(id);
+            return key && { name: key.name, category: key.typeID };
+          },
+          physical: (id) => physicalActivityKeyOf(id)?.title,
+        },
+      }),
+    );
     const noSuchRoute = () => {
       throw new HttpError(404, 'request/not-found', 'There is no such route.');
     };
@@ -185,8 +206,16 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       );
     });
 
+    // Recent averages move with the calendar: a few at a time are worked out again
+    // when days leave their window.
+    const refreshAverages = setInterval(() => {
+      refreshStaleAverages(db, 200).catch((err: unknown) => log.warn({ err }, 'refreshing recent averages failed'));
+    }, 60_000);
+    refreshAverages.unref();
+
     const close = async () => {
       stopping = true;
+      clearInterval(refreshAverages);
       await hasher?.close();
       await database.close();
     };

@@ -59,14 +59,14 @@ export type GameRecord = {
 };
 
 /** A catalog record around the game's document key (id, route name, category). */
-function game(id: string, name: string, folder: string, steps: string[]): GameRecord {
+function game(id: string, folder: string, steps: string[]): GameRecord {
   const key = gameKeyOf(id);
   if (!key) throw new Error(`No game ${id} in the document's game keys.`);
   const screen: ScreenName = key.screen;
   const typeID: GameType = key.typeID;
   const record: GameRecord = {
     id,
-    name,
+    name: key.name,
     image: `${folder}/thumbnail`,
     screen,
     type: GAME_TYPE_LABELS[typeID],
@@ -84,69 +84,69 @@ function game(id: string, name: string, folder: string, steps: string[]): GameRe
 
 /** The fifteen games, three per category, in catalog order (screens list them in this order, never sorted). */
 export const GAMES_DATA: readonly GameRecord[] = Object.freeze([
-  game('m1', 'All the Box', 'memoryBox', [
+  game('m1', 'memoryBox', [
     'Boxes shown for 3 seconds',
     'Boxes disappear',
     'Tap all the boxes',
   ]),
-  game('m2', 'Missing Box', 'missingBox', [
+  game('m2', 'missingBox', [
     'Boxes shown for 3 seconds',
     'Some boxes disappear',
     'Tap all the missing boxes',
   ]),
-  game('m3', 'One by one', 'sequenceBox', [
+  game('m3', 'sequenceBox', [
     'Boxes are shown one by one',
     'Boxes are shown one by one',
     'Tap the boxes based on the sequence',
   ]),
-  game('ps1', 'Math T/F', 'mathTF', [
+  game('ps1', 'mathTF', [
     'An math equation will be shown',
     'Choose whether the equation are correct',
   ]),
-  game('ps2', 'Math MCQ', 'mathMCQ', [
+  game('ps2', 'mathMCQ', [
     'An math equation will be shown',
     'Choose the correct answer',
   ]),
-  game('ps3', 'Add the Box', 'boxAdditionMCQ', [
+  game('ps3', 'boxAdditionMCQ', [
     'Two boxes will be shown',
     'Find the addition of the two boxes',
   ]),
-  game('s1', 'Small to big', 'ascendingNumber', [
+  game('s1', 'ascendingNumber', [
     'Some numbers will be shown',
     'Tap the number in ascending order as fast as possible',
   ]),
-  game('s2', 'Missing One', 'missingNumber', [
+  game('s2', 'missingNumber', [
     'Find the missing number from 1-10',
     'Tap the missing number as fast as possible',
   ]),
-  game('s3', 'Similar One', 'similarShape', [
+  game('s3', 'similarShape', [
     'A colored shape will be shown on the top',
     'Tap the same shape shown at the top as fast as possible',
   ]),
-  game('a1', 'Spinning Box', 'rotatingBox', [
+  game('a1', 'rotatingBox', [
     'Boxes shown for 3 seconds',
     'The boxes start to rotate',
     'After the rotation, tap the colored boxes shown before',
   ]),
-  game('a2', 'Running Box', 'movingBox', [
+  game('a2', 'movingBox', [
     'Some boxes shown for 3 seconds',
     'The boxes start to move to new position',
     'Tap the colored boxes shown before',
   ]),
-  game('a3', 'True color', 'colorTF', [
+  game('a3', 'colorTF', [
     'A color word and a colored shape are shown ',
     "Choose whether the color word match the shape's color",
   ]),
-  game('l1', 'Antonym', 'antonymMCQ', [
+  game('l1', 'antonymMCQ', [
     'A random word will be shown',
     'Choose the antonym of the word',
   ]),
-  game('l2', 'Synonym', 'synonymMCQ', [
+  game('l2', 'synonymMCQ', [
     'A random word will be shown',
     'Choose the synonym of the word',
   ]),
   // The Homonym pictures live in the folder "hononymMCQ"; the key is stored in plans, so it stays.
-  game('l3', 'Homonym', 'hononymMCQ', [
+  game('l3', 'hononymMCQ', [
     'A random word will be shown',
     'Choose the homonym of the word',
   ]),

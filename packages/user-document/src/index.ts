@@ -4,3 +4,4 @@ export * from './games';
 export * from './userDocument';
 export * from './recordScore';
 export * from './operations';
+export * from './standing';

@@ -7,6 +7,10 @@ import { readJsonObject } from '../http';
 import type { Db, Dialect } from '../db/database';
 import { checkUpdate, type DocumentLimits } from './limits';
 import { toFieldRows } from './store';
+import { syncStatsFromFields } from '../stats/playerStats';
+import { GAME_KEYS, gameKeyOf } from 'user-document';
+
+const CATEGORIES = [...new Set(GAME_KEYS.map((g) => g.typeID))];
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
 const readOnly = () => new HttpError(403, 'documents/permission-denied', 'This document cannot be changed.');
@@ -75,12 +79,20 @@ export function documentRoutes(deps: { hot: HotQueries; db: Db; dialect: Dialect
     const uid = c.req.param('uid');
     if (uid !== s.userId) throw notFound();
     const ifVersion = expectedVersion(c.req.header('if-match'));
-    const fields = toFieldRows(await readJsonObject(c));
+    const body = await readJsonObject(c);
+    const fields = toFieldRows(body);
     checkFieldNames(fields);
     await checkUpdate(deps.db, deps.dialect, deps.limits, 'users', uid, fields);
     const result = await hot.updateFields('users', uid, fields, ifVersion);
     if (result === 'missing') throw notFound();
     if (result === 'conflict') throw conflict();
+    // A client that writes bests or day bests whole moves the player's place in the
+    // distributions with them.
+    if (body.trainingScoreRecord !== undefined || body.performanceHistory !== undefined) {
+      await deps.db.transaction().execute((trx) =>
+        syncStatsFromFields(trx, uid, body, (id) => gameKeyOf(id) !== undefined, CATEGORIES),
+      );
+    }
     c.header('etag', etag(result.version));
     return c.json({ ok: true, version: result.version });
   });

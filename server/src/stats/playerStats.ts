@@ -1,16 +1,15 @@
 import { sql } from 'kysely';
+import { RECENT_AVERAGE_DAYS, recentWindowStart } from 'user-document';
 import type { Db, Dialect } from '../db/database';
 
 /*
  * What the score distributions are made of: one small row per player and game
- * (the best score) and per player and category (the average of the day bests of
- * the last AVERAGE_WINDOW_DAYS UTC days, the same day bests the performance view
- * averages). The rows are kept in the transaction of the write that changes a
+ * (the best score) and per player and category (the recent average of the day
+ * bests, by the rule of the user-document package). The rows are kept in the transaction of the write that changes a
  * player's results, so a distribution never has to read a user document; an
  * account's rows leave with the account.
  */
 
-export const AVERAGE_WINDOW_DAYS = 30;
 export const BUCKET_SIZE = 50;
 export const BUCKETS = 1000 / BUCKET_SIZE;
 
@@ -50,8 +49,7 @@ export async function migrateStatTables(db: Db, dialect: Dialect): Promise<void>
 }
 
 export const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-/** The first UTC date inside the window that ends on the UTC date of `now`. */
-export const windowStart = (now: number) => utcDay(now - (AVERAGE_WINDOW_DAYS - 1) * 86_400_000);
+const windowStart = (now: number) => recentWindowStart(new Date(now));
 
 const wholeScore = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.min(1000, Math.round(v))) : null;
@@ -146,7 +144,7 @@ export async function syncStatsFromFields(
       const day = entry && typeof entry.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(entry.date) ? entry.date : null;
       if (!day) continue;
       if (day < from) {
-        if (i < list.length - 2 * AVERAGE_WINDOW_DAYS) break;
+        if (i < list.length - 2 * RECENT_AVERAGE_DAYS) break;
         continue;
       }
       for (const category of categories) {

@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { RECENT_AVERAGE_DAYS } from 'user-document';
 import type { Db } from '../db/database';
 import { HttpError } from '../errors';
 import { requireSession, type AuthVars } from '../auth/sessions';
@@ -48,7 +49,7 @@ export function statsRoutes(deps: StatsDeps) {
     if (!categories.has(type)) throw new HttpError(404, 'stats/unknown-category', 'There is no category with this id.');
     const entry = await cached(`category:${type}`, async () => ({
       type,
-      windowDays: 30,
+      windowDays: RECENT_AVERAGE_DAYS,
       ...(await categoryDistribution(deps.db, type, deps.minPlayers)),
     }));
     return answer(c, entry);

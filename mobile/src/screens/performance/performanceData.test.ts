@@ -1,6 +1,6 @@
-import type { PerformanceDay, UserDocument } from '../../store/userDocument';
+import type { PerformanceDay } from '../../store/userDocument';
 import { chartGeometry, chartSummary } from './ScoreChart';
-import { categorySummaries, chartsFor, pointsInPeriod, recentAverage, roundScore, scoreSeries, type Point } from './performanceData';
+import { categorySummaries, chartsFor, pointsInPeriod, roundScore, scoreSeries, type Point } from './performanceData';
 
 const utcDay = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
 const text = (d: Date) => d.toISOString().slice(0, 10);
@@ -122,14 +122,3 @@ describe('chart drawing', () => {
   });
 });
 
-describe('recentAverage', () => {
-  const now = new Date('2026-06-30T12:00:00Z');
-  test.each([
-    ['no history', undefined, 0],
-    ['day bests of the window, zeros skipped', [{ date: '2026-06-01', memory: 300 }, { date: '2026-06-30', memory: 0 }, { date: '2026-06-29', memory: 500 }], 400],
-    ['the 31st day back is out', [{ date: '2026-05-31', memory: 900 }, { date: '2026-06-01', memory: 100 }], 100],
-    ['only old days', [{ date: '2025-06-01', memory: 900 }], 0],
-  ])('%s', (_name, performanceHistory, expected) => {
-    expect(recentAverage({ performanceHistory } as UserDocument, 'memory', now)).toBe(expected);
-  });
-});

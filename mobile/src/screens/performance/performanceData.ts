@@ -111,26 +111,3 @@ export function chartsFor(doc: UserDocument, period: Period, now: Date): ChartDa
   );
 }
 
-/** Days (UTC dates, today included) of the average that players are compared on. */
-export const RECENT_AVERAGE_DAYS = 30;
-
-/**
- * The average of a category's day bests over the last RECENT_AVERAGE_DAYS UTC dates,
- * zeros skipped (the value the server puts in the category's distribution), or 0.
- */
-export function recentAverage(doc: UserDocument, type: GameType, now: Date): number {
-  const from = new Date(now.getTime() - (RECENT_AVERAGE_DAYS - 1) * 86_400_000).toISOString().slice(0, 10);
-  const days = Array.isArray(doc.performanceHistory) ? doc.performanceHistory : [];
-  let total = 0;
-  let count = 0;
-  for (let i = days.length - 1; i >= 0 && i >= days.length - 2 * RECENT_AVERAGE_DAYS; i--) {
-    const day = days[i] as { date?: unknown } | null;
-    if (!day || typeof day.date !== 'string' || day.date < from) continue;
-    const v = scoreOf(day, type);
-    if (v > 0) {
-      total += v;
-      count += 1;
-    }
-  }
-  return count > 0 ? total / count : 0;
-}
