@@ -43,6 +43,8 @@ export type Config = {
   metricsToken: string | null;
   /** Score distributions: fewer players than `minPlayers` and none is given; answers kept `cacheSeconds`. */
   stats: { minPlayers: number; cacheSeconds: number };
+  /** Rotating copies of the embedded database, taken by the server itself. */
+  backups: { dir: string; everyMs: number; keep: number } | null;
 };
 
 const list = (v: string | undefined) =>
@@ -98,6 +100,9 @@ const envSchema = z.object({
   METRICS_TOKEN: z.string().min(16, 'METRICS_TOKEN must be at least 16 characters').optional(),
   STATS_MIN_PLAYERS: intSetting('STATS_MIN_PLAYERS', 20, 1),
   STATS_CACHE_SECONDS: intSetting('STATS_CACHE_SECONDS', 60, 0),
+  BACKUP_DIR: z.string().optional(),
+  BACKUP_EVERY_HOURS: intSetting('BACKUP_EVERY_HOURS', 24, 1),
+  BACKUP_KEEP: intSetting('BACKUP_KEEP', 7, 1),
 });
 
 export class ConfigError extends Error {}
@@ -115,6 +120,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   // data directory would not be known to the others.
   if (e.DATABASE_URL && !e.AUTH_SECRET) {
     throw new ConfigError('AUTH_SECRET: must be set when DATABASE_URL is set (every instance needs the same secret)');
+  }
+  // The server copies only its embedded database; PostgreSQL has its own tools (README).
+  if (e.DATABASE_URL && e.BACKUP_DIR) {
+    throw new ConfigError('BACKUP_DIR: backs up the embedded database only; with DATABASE_URL use pg_dump (npm run backup -w server)');
   }
   const dataDir = resolve(e.DATA_DIR ?? join(REPO_ROOT, 'data'));
   const publicUrl = (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, '');
@@ -159,6 +168,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     catalogFile: resolve(e.CATALOG_FILE ?? join(SERVER_ROOT, 'src', 'catalog', 'activities.json')),
     metricsToken: e.METRICS_TOKEN ?? null,
     stats: { minPlayers: e.STATS_MIN_PLAYERS, cacheSeconds: e.STATS_CACHE_SECONDS },
+    backups: e.BACKUP_DIR ? { dir: resolve(e.BACKUP_DIR), everyMs: e.BACKUP_EVERY_HOURS * 3600_000, keep: e.BACKUP_KEEP } : null,
   };
 }
 

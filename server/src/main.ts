@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import { createLogger, createServer } from './app';
 import { ConfigError, loadConfig } from './config';
+import { claimDataDir, runningServer, scheduleBackups } from './ops/backup';
 
 async function main() {
   let config;
@@ -14,7 +15,12 @@ async function main() {
     throw e;
   }
   const log = createLogger(config.logLevel);
+  const other = runningServer(config.dataDir);
+  if (other !== null && other !== process.pid) log.warn({ pid: other, dataDir: config.dataDir }, 'another server seems to run on this data directory');
   const server = await createServer(config, { log });
+  // Lets the restore command see that this data directory is in use.
+  const releaseDataDir = claimDataDir(config.dataDir);
+  const stopBackups = config.backups ? scheduleBackups({ dataDir: config.dataDir, ...config.backups, log }) : () => undefined;
   let stopping = false;
   // Once stopping, every answer closes its connection, so no client sends a next request
   // on a socket that is about to go away.
@@ -43,8 +49,10 @@ async function main() {
       (http as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
     }, 10_000);
     force.unref();
+    stopBackups();
     http.close(async () => {
       await server.close().catch((err) => log.error({ err }, 'closing the database failed'));
+      releaseDataDir();
       log.info('stopped');
       process.exit(0);
     });

@@ -90,10 +90,18 @@ export async function backupSqlite(dataDir: string, dest: string): Promise<void>
   try {
     // The copy holds session tokens: owner-only, like the database.
     chmodSync(tmp, 0o600);
+    // One self-contained file: the copy comes in the source's WAL mode, which would give
+    // it -wal and -shm files beside it as soon as anything opened it.
+    const copy = new SqliteDatabase(tmp, { fileMustExist: true });
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
     checkSqliteFile(tmp);
     renameSync(tmp, dest);
   } catch (e) {
-    rmSync(tmp, { force: true });
+    for (const f of [tmp, `${tmp}-wal`, `${tmp}-shm`]) rmSync(f, { force: true });
     throw e;
   }
 }
