@@ -46,17 +46,21 @@ describe.each(databases)('backup and restore (%s)', (kind) => {
           method: 'PATCH',
           token: u.token,
           body: { log: Array.from({ length: n }, (_, k) => k + 1), pad: 'x'.repeat(2000) },
-        });
+        }).catch(() => ({ status: 0 }));
         if (res.status === 200) acked[i] = n;
       }
     });
-    await new Promise((r) => setTimeout(r, 300));
-    const before = [...acked];
-    expect(before.every((n) => n > 0)).toBe(true);
+    let before: number[];
+    let backup: { code: number; out: string };
     const file = join(scratch, `${kind}.backup`);
-    const backup = await command(['backup', file], env);
-    running = false;
-    await Promise.all(writers);
+    try {
+      await expect.poll(() => acked.every((n) => n > 2), { timeout: 10_000 }).toBe(true);
+      before = [...acked];
+      backup = await command(['backup', file], env);
+    } finally {
+      running = false;
+      await Promise.all(writers);
+    }
     expect(backup).toMatchObject({ code: 0 });
     // Writes went on during the copy.
     expect(acked.some((n, i) => n > before[i])).toBe(true);
