@@ -10,6 +10,7 @@ import { AppAuthenticationNavigation } from './AuthNavigation';
 import { Gate } from './Gate';
 import { lazyScreen } from './lazyScreen';
 import { RootView } from './RootView';
+import { SignedInData } from './SignedInData';
 import { Splash } from './Splash';
 import { iconFontsSettled, store } from './startup';
 
@@ -63,8 +64,13 @@ export default function App() {
           <Gate
             auth={auth}
             ready={fontsReady}
-            renderMain={() => <MainNavigation />}
-            renderSignedOut={() => <AppAuthenticationNavigation />}
+            renderMain={() => (
+              <>
+                <SignedInData />
+                <MainNavigation />
+              </>
+            )}
+            renderSignedOut={({ afterSignOut }) => <AppAuthenticationNavigation afterSignOut={afterSignOut} />}
           />
           <AppOverlays />
         </Provider>

@@ -1,16 +1,28 @@
+import { useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { SCREEN } from '../constants';
+import { authLinking, documentTitle } from './linking';
 import { useKeptNavigationState } from './relayoutMemory';
 import { authScreens } from './screenRegistry';
 
 const Stack = createStackNavigator();
 
-/** Signed-out screens. Reports no screen views. */
-export function AppAuthenticationNavigation() {
+/**
+ * Signed-out screens. Reports no screen views. `afterSignOut`: log-in shown
+ * because the user signed out, so the address of the screen left is not
+ * kept for the next sign-in.
+ */
+export function AppAuthenticationNavigation({ afterSignOut = false }: { afterSignOut?: boolean }) {
   const kept = useKeptNavigationState('auth');
+  const [linking] = useState(() => authLinking({ keepRequested: !afterSignOut }));
   return (
-    <NavigationContainer initialState={kept.initialState} onStateChange={kept.onStateChange}>
+    <NavigationContainer
+      linking={linking}
+      documentTitle={documentTitle}
+      initialState={kept.initialState}
+      onStateChange={kept.onStateChange}
+    >
       <Stack.Navigator initialRouteName={SCREEN.LOGIN} screenOptions={{ headerShown: false }}>
         <Stack.Screen name={SCREEN.LOGIN} component={authScreens.Login} options={{ animation: 'none' }} />
         <Stack.Screen name={SCREEN.SIGN_UP} component={authScreens.SignUp} options={{ animation: 'none' }} />

@@ -19,14 +19,17 @@ export function Gate({
   /** Other start-up work the splash also waits for (the icon fonts). */
   ready?: boolean;
   renderMain: () => ReactNode;
-  renderSignedOut: () => ReactNode;
+  /** `afterSignOut`: an account was shown before on this start. */
+  renderSignedOut: (info: { afterSignOut: boolean }) => ReactNode;
 }) {
   const [initialising, setInitialising] = useState(true);
   const [user, setUser] = useState<AuthUser | null>(null);
+  const [signedInBefore, setSignedInBefore] = useState(false);
 
   useEffect(() => {
     const unsubscribe = auth.onAuthStateChanged((next) => {
       setUser(next);
+      if (next) setSignedInBefore(true);
       if (initialising) setInitialising(false);
     });
     return unsubscribe;
@@ -34,7 +37,7 @@ export function Gate({
 
   if (initialising || !ready) return <Splash />;
   if (user) return <GateSide key={`in:${user.uid}`}>{renderMain()}</GateSide>;
-  return <GateSide key="out">{renderSignedOut()}</GateSide>;
+  return <GateSide key="out">{renderSignedOut({ afterSignOut: signedInBefore })}</GateSide>;
 }
 
 function GateSide({ children }: { children: ReactNode }) {

@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { SCREEN } from '../constants';
 import { logScreenView, type ScreenView } from '../services/analytics';
 import { HomeTabs } from './HomeTabs';
+import { documentTitle, mainLinking } from './linking';
 import { useKeptNavigationState } from './relayoutMemory';
 import { mainScreens } from './screenRegistry';
 import { createScreenViewTracker, visibleRouteName } from './screenViews';
@@ -18,6 +19,8 @@ export function MainNavigation({ report = logScreenView }: { report?: (view: Scr
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={mainLinking}
+      documentTitle={documentTitle}
       initialState={kept.initialState}
       onReady={() => tracker.ready(navigationRef.getCurrentRoute()?.name)}
       onStateChange={(state) => {

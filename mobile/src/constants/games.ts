@@ -161,3 +161,16 @@ export function gamesOfType(typeID: string): GameRecord[] {
 export function gameOfScreen(screen: string): GameRecord | undefined {
   return GAMES_DATA.find((g) => g.screen === screen);
 }
+
+/** A game's name as it reads in an address: "All the Box" → "all-the-box", "Math T/F" → "math-t-f". */
+export function gameSlug(game: Pick<GameRecord, 'name'>): string {
+  return game.name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** The game an address names, if any. */
+export function gameOfSlug(slug: string): GameRecord | undefined {
+  return GAMES_DATA.find((g) => gameSlug(g) === slug);
+}

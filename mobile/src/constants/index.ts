@@ -8,6 +8,8 @@ export {
   GAMES_DATA,
   gamesOfType,
   gameOfScreen,
+  gameOfSlug,
+  gameSlug,
   type GameType,
   type GameColor,
   type GameInstruction,

@@ -9,7 +9,7 @@ import GameEnd from './GameEnd';
 jest.mock('@expo/vector-icons', () => jest.requireActual('./iconStub'));
 jest.mock('@expo/vector-icons/FontAwesome', () => jest.requireActual('./iconStub'));
 
-const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn() };
+const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
 let mockParams: Record<string, unknown> = {};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -47,6 +47,7 @@ beforeEach(() => {
   mockAds.length = 0;
   mockNavigation.dispatch.mockClear();
   mockNavigation.goBack.mockClear();
+  mockNavigation.setParams.mockClear();
   mockParams = { gameScreen: 'MemoryBox', gameType: 'memory', score: 600 };
 });
 
@@ -69,6 +70,17 @@ test('records the score once per showing, even when the screen shows again after
   expect(store.getState().document.document.trainingHistory).toHaveLength(1);
   expect(store.getState().document.document.trainingScoreRecord?.m1.totalGame).toBe(4);
   expect(mockAds).toHaveLength(1);
+});
+
+test('an end shown again from history (its params marked recorded) records nothing and shows no ad', () => {
+  const store = storeWith({ trainingScoreRecord: { m1: { bestScore: 700, averageScore: 400, totalGame: 3 } } });
+  renderWithProviders(<GameEnd />, { store });
+  expect(mockNavigation.setParams).toHaveBeenCalledWith({ recorded: true });
+  mockParams = { ...mockParams, recorded: true };
+  renderWithProviders(<GameEnd />, { store });
+  expect(store.getState().document.document.trainingScoreRecord?.m1.totalGame).toBe(4);
+  expect(mockAds).toHaveLength(1);
+  expect(screen.getAllByText('600').length).toBeGreaterThan(0);
 });
 
 test('requests the interstitial of the configured unit and starts loading it', () => {

@@ -12,7 +12,7 @@ import { gameFinished } from '../../store/operations';
 import { finiteOrZero } from './finiteOrZero';
 import type { EndParams } from './useGameSession';
 
-/** The end of every game: records the score once, offers an ad, "Play again" and "Go back". */
+/** The end of every game: records the score once (marked in its params, which history keeps), offers an ad, "Play again" and "Go back". */
 export default function GameEnd() {
   const navigation = useNavigation();
   const params = useRoute().params as EndParams;
@@ -22,8 +22,10 @@ export default function GameEnd() {
   const recorded = useRef(false);
 
   useEffect(() => {
-    if (recorded.current) return undefined;
+    // Shown again from the browser's history (Forward): the score is in already.
+    if (recorded.current || params?.recorded) return undefined;
     recorded.current = true;
+    navigation.setParams({ recorded: true });
 
     // Recorded into the store's document as it is now; nothing while it has no fields.
     if (params?.gameScreen) {

@@ -18,7 +18,13 @@ export type GameScreenOptions = {
   sounds?: SoundEffects;
 };
 
-export type EndParams = { gameScreen: string; gameType: string; score: number };
+export type EndParams = {
+  gameScreen: string;
+  gameType: string;
+  score: number;
+  /** Set once the end screen has recorded the score. */
+  recorded?: boolean;
+};
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'goBack'>;
 

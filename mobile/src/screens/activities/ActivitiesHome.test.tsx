@@ -12,7 +12,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../../games/k
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../games/kit/iconStub'));
 jest.mock('@expo/vector-icons/FontAwesome', () => jest.requireActual('../../games/kit/iconStub'));
 
-const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn() };
+const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
 let mockParams: unknown;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

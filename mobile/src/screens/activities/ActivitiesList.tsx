@@ -4,11 +4,13 @@ import { SCREEN } from '../../constants';
 import type { ActivityCategory } from '../../store/activityCatalog';
 import { ActivityCard, listStyles as styles } from './ActivityCard';
 import { ActivityHeader } from './ActivityHeader';
+import { NotOpenedYet, useCategory } from './openedFromAddress';
 
 /** One category of the catalog: its description and its activities, each opening the player. */
 export default function ActivitiesList() {
   const navigation = useNavigation();
-  const category = useRoute().params as ActivityCategory;
+  const { found: category, loading } = useCategory(useRoute().params as Partial<ActivityCategory> | undefined);
+  if (!category) return <NotOpenedYet loading={loading} />;
   const list = Array.isArray(category?.list) ? category.list : [];
 
   return (

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { timestampFromDate } from '../../services/timestamp';
+import { fetchActivities } from '../../store/actions';
 import { makeFakeStoreServices, makeTestStore, renderWithProviders } from '../../test-utils';
 import type { UserDocument } from '../../store/userDocument';
 import ActivitiesPlayer, { CONNECTION_MESSAGE } from './ActivitiesPlayer';
@@ -7,13 +8,14 @@ import ActivitiesPlayer, { CONNECTION_MESSAGE } from './ActivitiesPlayer';
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../games/kit/iconStub'));
 jest.mock('@expo/vector-icons/FontAwesome', () => jest.requireActual('../../games/kit/iconStub'));
 
-const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn() };
+const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
 const activity = { id: 'breathing1', title: 'Box breathing', length: 1, url: 'http://media.test/box.mp3', type: 'breathing' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
-  useRoute: () => ({ params: activity }),
+  useRoute: () => ({ params: mockRouteParams }),
 }));
+let mockRouteParams: object = activity;
 
 type Reports = import('../../services/mediaPlayer').MediaReports;
 const mockMedia = {
@@ -77,6 +79,7 @@ beforeEach(() => {
   Object.assign(mockAds, { requests: 0, loaded: [] });
   mockAds.show.mockClear();
   mockNavigation.goBack.mockClear();
+  mockRouteParams = activity;
 });
 
 afterEach(() => {
@@ -197,4 +200,27 @@ test('a start the platform refused waits paused for "Play"', () => {
   expect(lastPaused()).toBe(true);
   press('player-play-pause');
   expect(lastPaused()).toBe(false);
+});
+
+test('opened from its address (type and id only): waits for the catalog, then plays the activity it names', async () => {
+  mockRouteParams = { type: 'breathing', id: 'breathing1' };
+  const services = makeFakeStoreServices({
+    docs: { 'users/test-user': { custom: 1 }, 'appData/activities': { activityList: [{ title: 'Breathing', type: 'breathing', list: [activity] }] } },
+  });
+  const store = makeTestStore(undefined, services);
+  renderWithProviders(<ActivitiesPlayer />, { store });
+  expect(screen.getByTestId('load-spinner')).toBeTruthy();
+  expect(mockMedia.url).toBe('');
+  await act(() => store.dispatch(fetchActivities()));
+  expect(mockMedia.url).toBe(activity.url);
+  expect(screen.getByText('Box breathing')).toBeTruthy();
+  expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ title: 'Box breathing' }); // the tab's title
+});
+
+test('an address naming no activity of the loaded catalog says so', () => {
+  mockRouteParams = { type: 'breathing', id: 'gone' };
+  const store = makeTestStore({ activities: { isLoading: false, errMess: null, activities: [] } });
+  renderWithProviders(<ActivitiesPlayer />, { store });
+  expect(screen.getByText('This activity is no longer offered.')).toBeTruthy();
+  expect(mockMedia.url).toBe('');
 });

@@ -13,6 +13,7 @@ import { recordOperation } from '../../store/actions';
 import type { CatalogActivity } from '../../store/activityCatalog';
 import { activityCompleted } from '../../store/operations';
 import { ActivityHeader } from './ActivityHeader';
+import { NotOpenedYet, useActivity } from './openedFromAddress';
 import { formatTime, initialPlayerState, playerReducer, seekTarget, shouldPlay } from './playerModel';
 
 export const CONNECTION_MESSAGE = 'Unable to connect, please try again later';
@@ -24,8 +25,12 @@ const STEP_SECONDS = 10;
  * records the completion and offers an interstitial ad.
  */
 export default function ActivitiesPlayer() {
+  const { found, loading } = useActivity(useRoute().params as Partial<CatalogActivity> | undefined);
+  return found ? <Player activity={found} /> : <NotOpenedYet loading={loading} color={colors.textHint} />;
+}
+
+function Player({ activity }: { activity: CatalogActivity }) {
   const navigation = useNavigation();
-  const activity = useRoute().params as CatalogActivity;
   const dispatch = useAppDispatch();
   const [state, send] = useReducer(playerReducer, initialPlayerState);
   const player = useRef<MediaPlayer | null>(null);

@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { Provider } from 'react-redux';
 import { GAMES_DATA } from '../../constants';
 import { makeFakeStoreServices, makeTestStore, renderWithProviders } from '../../test-utils';
 import TrainingHome from './TrainingHome';
@@ -15,29 +14,10 @@ function show() {
   const services = makeFakeStoreServices({
     docs: { 'users/test-user': { trainingScoreRecord: {} }, 'appData/activities': { activityList: [] } },
   });
-  const reads: string[] = [];
-  const getDocument = services.getDocument.bind(services);
-  services.getDocument = (collection, id) => {
-    reads.push(`${collection}/${id}`);
-    return getDocument(collection, id);
-  };
   const store = makeTestStore(undefined, services);
   const view = renderWithProviders(<TrainingHome />, { store });
-  return { ...view, reads, store };
+  return { ...view, store };
 }
-
-test('the first show loads the activities, then the user document, and only once', async () => {
-  const { reads, rerender, store } = show();
-  expect(reads).toEqual(['appData/activities', 'users/test-user']);
-  rerender(
-    <Provider store={store}>
-      <TrainingHome />
-    </Provider>,
-  );
-  expect(reads).toHaveLength(2);
-  await screen.findByText('All the Box');
-  expect(store.getState().document.isLoading).toBe(false);
-});
 
 test('five sections in category order, each with its three games in catalog order', () => {
   show();

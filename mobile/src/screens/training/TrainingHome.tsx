@@ -1,11 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
 import { colors, GAME_COLORS, GAME_TYPE_LABELS, GAME_TYPES, type GameRecord, gamesOfType, SCREEN, sizedStyles, wp } from '../../constants';
-import { useAppDispatch } from '../../store';
-import { fetchActivities, fetchDocument } from '../../store/actions';
 
 function GameTile({ game, onPress }: { game: GameRecord; onPress: () => void }) {
   return (
@@ -21,16 +18,9 @@ function GameTile({ game, onPress }: { game: GameRecord; onPress: () => void }) 
   );
 }
 
-/** The Training tab: the fifteen games by category; the first show loads the user's data. */
+/** The Training tab: the fifteen games by category; the user's data is loaded by the signed-in root. */
 export default function TrainingHome() {
-  const dispatch = useAppDispatch();
   const navigation = useNavigation();
-
-  useEffect(() => {
-    // A tab screen lives as long as the signed-in navigator, so this runs once per sign-in.
-    dispatch(fetchActivities());
-    dispatch(fetchDocument());
-  }, [dispatch]);
 
   return (
     <SafeScreen style={styles.screen} edges={TAB_EDGES}>
