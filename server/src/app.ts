@@ -11,6 +11,7 @@ import { analyticsRoutes } from './analytics/routes';
 import { createBetterAuth, migrateAuthTables } from './auth/betterAuth';
 import { createFacebookVerifier, createGoogleVerifier } from './auth/federated';
 import { createHashPool, type PasswordHasher } from './auth/hashPool';
+import { createFairHasher } from './auth/hashQueue';
 import { createRateLimiter } from './auth/rateLimit';
 import { authRoutes } from './auth/routes';
 import { createSessionResolver, withSessions, type AuthVars } from './auth/sessions';
@@ -21,6 +22,7 @@ import { documentRoutes } from './documents/routes';
 import { HttpError } from './errors';
 import { compressText } from './compression';
 import { createMailer } from './mail/mailer';
+import { createClientAddress } from './net/clientAddress';
 import { mediaRoutes, webRoutes } from './web/files';
 import { resetPageRoutes } from './web/resetPage';
 import { createMetrics, metricsAuthorized, noMetrics } from './ops/metrics';
@@ -78,7 +80,14 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log });
     hasher = opts.hasher ?? createHashPool(config.hashThreads);
     const pool = metrics.hasher(hasher);
-    const auth = createBetterAuth({ config, database, mailer, hasher: pool, log });
+    const fairHasher = createFairHasher(pool, {
+      threads: config.hashThreads,
+      // About 4 s of hashing in all, and 1 s for any one client, may wait.
+      maxQueued: config.hashThreads * 40,
+      maxQueuedPerClient: config.hashThreads * 8,
+    });
+    const clients = createClientAddress({ proxyHops: config.proxyHops, log });
+    const auth = createBetterAuth({ config, database, mailer, hasher: fairHasher, log });
     await migrateAuthTables(auth);
     const catalog = loadCatalog(config.catalogFile, { publicUrl: config.publicUrl, mediaDir: config.mediaDir });
     if (await seedCatalog(db, catalog, { reset: false })) log.info('activity catalog seeded');
@@ -147,14 +156,15 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         db,
         auth,
         limiter,
-        hasher: pool,
+        hasher: fairHasher,
+        clients,
         verifyGoogle: createGoogleVerifier(config.google),
         verifyFacebook: createFacebookVerifier(config.facebook),
         log,
       }),
     );
     app.route('/v1/documents', documentRoutes({ hot, db, dialect, limits: config.documentLimits }));
-    app.route('/v1/analytics', analyticsRoutes({ db, limiter, proxyHops: config.proxyHops, anonymous: config.anonymousAnalytics, log }));
+    app.route('/v1/analytics', analyticsRoutes({ db, limiter, clients, anonymous: config.anonymousAnalytics, log }));
     app.route('/v1/ads', adRoutes({ publicUrl: config.publicUrl, units: config.adUnits, creatives }));
     app.route(
       '/v1/stats',
@@ -185,7 +195,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     app.onError((err, c) => {
       if (err instanceof HttpError) {
         if (err.status === 429) metrics.refused(`${err.code} ${routePath(c) || 'unmatched'}`);
-        return c.json({ code: err.code, message: err.message }, err.status);
+        return c.json({ code: err.code, message: err.message }, err.status, err.headers);
       }
       // The database is away (a restart, a failover, a lock held by another process):
       // fail fast with a hint to retry, which the app does; no stack, nothing to alarm on.

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -92,7 +93,8 @@ const envSchema = z.object({
   DOCUMENT_MAX_BYTES: intSetting('DOCUMENT_MAX_BYTES', 5 * 1024 * 1024, 1024),
   ANALYTICS_ANONYMOUS_MAX: intSetting('ANALYTICS_ANONYMOUS_MAX', 30, 0),
   ANALYTICS_ANONYMOUS_RETENTION_DAYS: intSetting('ANALYTICS_ANONYMOUS_RETENTION_DAYS', 30, 1),
-  HASH_THREADS: intSetting('HASH_THREADS', 2, 1),
+  // Half the machine: hashing is what sign-up and sign-in wait for, the other half serves the rest.
+  HASH_THREADS: intSetting('HASH_THREADS', Math.max(1, Math.floor(availableParallelism() / 2)), 1),
   AD_INTERSTITIAL_UNIT: z.string().min(1).default('house-interstitial'),
   AD_BANNER_UNIT: z.string().min(1).default('house-banner'),
   CREATIVES_FILE: z.string().optional(),

@@ -1,5 +1,4 @@
 import type { Context } from 'hono';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { z } from 'zod';
 import { HttpError, invalidBody } from './errors';
 
@@ -73,24 +72,4 @@ export async function readBody<T extends z.ZodType>(c: Context, schema: T, opts:
     throw invalidBody(`${issue.path.join('.') || 'body'}: ${issue.message}`);
   }
   return parsed.data;
-}
-
-/**
- * The caller's address. Behind `proxyHops` trusted proxies, each appends the address it
- * received the request from to X-Forwarded-For, so the client is the entry that many
- * places from the right; entries further left are whatever the client sent.
- */
-export function clientIp(c: Context, proxyHops: number): string {
-  if (proxyHops > 0) {
-    const hops = (c.req.header('x-forwarded-for') ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    if (hops.length > 0) return hops[Math.max(0, hops.length - proxyHops)];
-  }
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
 }

@@ -59,6 +59,46 @@ describe.each(databases)('limits on %s', (kind) => {
     expect((await rateRows(t)).length).toBe(before);
   });
 
+  it('counts sign-ups and sign-ins of one client against one hashing allowance', async () => {
+    const ip = freshIp();
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      statuses.push((await api(t.url, '/v1/auth/sign-up', { body: { email: uniqueEmail('budget'), password: 'secret1' }, headers: from(ip) })).status);
+    }
+    for (let i = 0; i < 11; i++) {
+      statuses.push((await api(t.url, '/v1/auth/sign-in', { body: { email: uniqueEmail('budget'), password: 'secret1' }, headers: from(ip) })).status);
+    }
+    // 20 per IP in a window, across the routes.
+    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    expect(statuses.slice(10, 20).every((s) => s === 404)).toBe(true);
+    expect(statuses[20]).toBe(429);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    const net = `2001:db8:${++ipCounter}:7`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const ip = `${net}:${(i * 797).toString(16)}:${i.toString(16)}:1:${(i + 1).toString(16)}`;
+      statuses.push((await api(t.url, '/v1/auth/sign-in', { body: { email: uniqueEmail('v6'), password: 'secret1' }, headers: from(ip) })).status);
+    }
+    expect(statuses.slice(0, 20).every((s) => s === 404)).toBe(true);
+    expect(statuses[20]).toBe(429);
+    // The next /64 is another client.
+    const next = await api(t.url, '/v1/auth/sign-in', { body: { email: uniqueEmail('v6'), password: 'secret1' }, headers: from(`2001:db8:${ipCounter}:8::1`) });
+    expect(next.status).toBe(404);
+  });
+
+  it('warns once in the log when requests arrive without the proxy header while TRUST_PROXY is set', async () => {
+    const warnings = () => t.logs.filter((l) => l.includes('TRUST_PROXY is set')).length;
+    await api(t.url, '/v1/auth/sign-in', { body: { email: uniqueEmail('direct'), password: 'secret1' }, headers: from(freshIp()) });
+    const before = warnings();
+    expect(before).toBeLessThanOrEqual(1);
+    await api(t.url, '/v1/auth/sign-in', { body: { email: uniqueEmail('direct'), password: 'secret1' } });
+    await api(t.url, '/v1/auth/sign-in', { body: { email: uniqueEmail('direct'), password: 'secret1' } });
+    expect(warnings()).toBe(1);
+    expect(JSON.parse(t.logs.find((l) => l.includes('TRUST_PROXY is set'))!).level).toBe(40);
+  });
+
   it('takes the client from the right-most X-Forwarded-For entry, not from what the client wrote', async () => {
     const a = await signUp(t.url);
     const ip = freshIp();

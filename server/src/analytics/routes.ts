@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { Db } from '../db/database';
 import type { Logger } from 'pino';
 import { HttpError } from '../errors';
-import { clientIp, readBody } from '../http';
+import { readBody } from '../http';
+import type { ClientAddress } from '../net/clientAddress';
 import type { RateLimiter } from '../auth/rateLimit';
 import { currentSession, requireSession, type AuthVars } from '../auth/sessions';
 
@@ -24,7 +25,7 @@ const batch = z.object({
 export function analyticsRoutes(deps: {
   db: Db;
   limiter: RateLimiter;
-  proxyHops: number;
+  clients: ClientAddress;
   anonymous: { max: number; windowMs: number; retentionMs: number };
   log: Logger;
 }) {
@@ -48,7 +49,7 @@ export function analyticsRoutes(deps: {
     const userId = (await currentSession(c))?.userId ?? null;
     const receivedAt = Date.now();
     if (userId === null) {
-      const wait = await limiter.hit(limiter.key('anonymous-views', clientIp(c, deps.proxyHops)), anonymous.max, anonymous.windowMs);
+      const wait = await limiter.hit(limiter.key('anonymous-views', deps.clients.limitKey(c)), anonymous.max, anonymous.windowMs);
       if (wait > 0) {
         c.header('Retry-After', String(wait));
         throw new HttpError(429, 'request/too-many-requests', `Too many requests. Please try again in ${wait} seconds.`);

@@ -7,7 +7,7 @@ import type { Database, Db } from '../db/database';
 import { createDocument } from '../documents/store';
 import { MailError, type Mailer } from '../mail/mailer';
 import { resetMail } from '../mail/resetMail';
-import type { PasswordHasher } from './hashPool';
+import type { FairHasher } from './hashQueue';
 
 // better-auth reports usage unless told not to; we never want that.
 process.env.BETTER_AUTH_TELEMETRY ??= '0';
@@ -33,7 +33,7 @@ export function createBetterAuth(opts: {
   config: Config;
   database: Database;
   mailer: Mailer;
-  hasher: PasswordHasher;
+  hasher: FairHasher;
   log: Logger;
 }) {
   const { config, database, mailer, hasher, log } = opts;

@@ -4,11 +4,12 @@ import type { Logger } from 'pino';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../errors';
-import { clientIp, readBody } from '../http';
+import { readBody } from '../http';
+import type { ClientAddress } from '../net/clientAddress';
 import { endResetLinks, MAX_PASSWORD, MIN_PASSWORD, newUid, type Auth } from './betterAuth';
 import { isValidEmail } from './emailCheck';
 import type { FederatedIdentity } from './federated';
-import type { PasswordHasher } from './hashPool';
+import type { FairHasher } from './hashQueue';
 import type { RateLimiter } from './rateLimit';
 import { requireSession, type AuthVars } from './sessions';
 import { MailError } from '../mail/mailer';
@@ -70,14 +71,15 @@ export function authRoutes(deps: {
   db: Db;
   auth: Auth;
   limiter: RateLimiter;
-  hasher: PasswordHasher;
+  hasher: FairHasher;
+  clients: ClientAddress;
   verifyGoogle: (t: string) => Promise<FederatedIdentity>;
   verifyFacebook: (t: string) => Promise<FederatedIdentity>;
   log: Logger;
 }) {
-  const { config, db, auth, limiter, hasher, log } = deps;
+  const { config, db, auth, limiter, hasher, clients, log } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
-  type Ctx = Parameters<typeof clientIp>[0];
+  type Ctx = Parameters<ClientAddress['ip']>[0];
   const { max, windowMs } = config.authRateLimit;
 
   const tooMany = (c: Ctx, wait: number) => {
@@ -85,10 +87,14 @@ export function authRoutes(deps: {
     return errors.tooMany(wait);
   };
 
-  /** Counts an attempt from this IP first, then for this address from this IP. */
-  const limit = async (c: Ctx, what: string, who: string) => {
-    const ip = clientIp(c, config.proxyHops);
-    let wait = await limiter.hit(limiter.key(what, ip), max * 10, windowMs);
+  /**
+   * Counts an attempt from this client first, then for this address from this client.
+   * Routes that hash a password share one allowance per client, so a client cannot spend
+   * the allowance of each of them on hashing in turn.
+   */
+  const limit = async (c: Ctx, what: string, who: string, opts: { hashes?: boolean } = {}) => {
+    const ip = clients.limitKey(c);
+    let wait = await limiter.hit(limiter.key(opts.hashes ? 'hashing' : what, ip), max * 10, windowMs);
     if (wait === 0) wait = await limiter.hit(limiter.key(what, who, ip), max, windowMs);
     if (wait > 0) throw tooMany(c, wait);
   };
@@ -97,7 +103,7 @@ export function authRoutes(deps: {
   const failuresKey = (address: string) => limiter.key('sign-in-failures', address);
   const failedSignIn = async (c: Ctx, address: string, reason: string) => {
     log.warn(
-      { requestId: c.get('requestId'), ip: clientIp(c, config.proxyHops), email: limiter.key('email', address).slice(0, 16), reason },
+      { requestId: c.get('requestId'), ip: clients.ip(c), email: limiter.key('email', address).slice(0, 16), reason },
       'sign-in failed',
     );
     await limiter.hit(failuresKey(address), config.accountFailureLimit.max, config.accountFailureLimit.windowMs);
@@ -157,12 +163,13 @@ export function authRoutes(deps: {
     const { email, password } = await readBody(c, credentials, ownChecks);
     checkEmail(email);
     const address = email.toLowerCase();
-    await limit(c, 'sign-up', address);
+    hasher.admit(clients.limitKey(c));
+    await limit(c, 'sign-up', address, { hashes: true });
     checkNewPassword(password);
     if (await findUserIdByEmail(address)) throw errors.emailInUse();
     // Hashed before anything is written: the transaction below holds the database (all of
     // it, on SQLite) only for the inserts, never for the ~100 ms of hashing.
-    const hash = await hasher.hash(password);
+    const hash = await hasher.hash(password, clients.limitKey(c));
     const ctx = await auth.$context;
     const uid = newUid();
     try {
@@ -185,16 +192,17 @@ export function authRoutes(deps: {
     const { email, password } = await readBody(c, credentials, ownChecks);
     checkEmail(email);
     const address = email.toLowerCase();
-    await limit(c, 'sign-in', address);
+    hasher.admit(clients.limitKey(c));
+    await limit(c, 'sign-in', address, { hashes: true });
     const wait = await limiter.check(failuresKey(address), config.accountFailureLimit.max);
     if (wait > 0) throw tooMany(c, wait);
     const uid = await findUserIdByEmail(address);
     if (!uid) {
-      log.info({ requestId: c.get('requestId'), ip: clientIp(c, config.proxyHops) }, 'sign-in for an unknown address');
+      log.info({ requestId: c.get('requestId'), ip: clients.ip(c) }, 'sign-in for an unknown address');
       throw errors.userNotFound();
     }
     const hash = await credentialHash(uid);
-    const ok = !!hash && password.length > 0 && password.length <= MAX_PASSWORD && (await hasher.verify({ hash, password }));
+    const ok = !!hash && password.length > 0 && password.length <= MAX_PASSWORD && (await hasher.verify({ hash, password }, clients.limitKey(c)));
     if (!ok) {
       await failedSignIn(c, address, hash ? 'wrong password' : 'no password on this account');
       throw errors.wrongPassword();
@@ -284,10 +292,10 @@ export function authRoutes(deps: {
   r.post('/reauthenticate', async (c) => {
     const s = await requireSession(c);
     const { password } = await readBody(c, z.object({ password: z.string() }), ownChecks);
-    await limit(c, 'reauth', s.userId);
+    await limit(c, 'reauth', s.userId, { hashes: true });
     const hash = await credentialHash(s.userId);
     if (!hash) throw errors.noPassword();
-    const ok = password.length > 0 && password.length <= MAX_PASSWORD && (await hasher.verify({ hash, password }));
+    const ok = password.length > 0 && password.length <= MAX_PASSWORD && (await hasher.verify({ hash, password }, clients.limitKey(c)));
     if (!ok) throw errors.wrongPassword();
     const at = Date.now();
     await db
@@ -300,6 +308,7 @@ export function authRoutes(deps: {
 
   r.post('/change-password', async (c) => {
     const s = await requireSession(c);
+    await limit(c, 'change-password', s.userId, { hashes: true });
     const { newPassword } = await readBody(c, z.object({ newPassword: z.string() }), ownChecks);
     checkNewPassword(newPassword);
     const reauth = await db
@@ -311,7 +320,7 @@ export function authRoutes(deps: {
     if (Date.now() - lastLogin > RECENT_LOGIN_MS) throw errors.recentLogin();
     if (!(await credentialHash(s.userId))) throw errors.noPassword();
     const ctx = await auth.$context;
-    await ctx.internalAdapter.updatePassword(s.userId, await hasher.hash(newPassword));
+    await ctx.internalAdapter.updatePassword(s.userId, await hasher.hash(newPassword, clients.limitKey(c)));
     // The session that changed it stays; every other one, and every reset link, ends.
     await endSessions(s.userId, s.sessionId);
     await endResetLinks(db, s.userId);
