@@ -18,7 +18,9 @@ import { createSessionResolver, withSessions, type AuthVars } from './auth/sessi
 import { loadCatalog, seedCatalog } from './catalog/catalog';
 import { migrateOwnTables, openDatabase } from './db/database';
 import { createHotQueries } from './db/fast';
+import type { ApplyHook } from './documents/operations';
 import { documentRoutes } from './documents/routes';
+import { createWriteRate } from './documents/writeRate';
 import { HttpError } from './errors';
 import { compressText } from './compression';
 import { createMailer } from './mail/mailer';
@@ -102,6 +104,9 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       maxAgeSeconds: config.sessionMaxAgeSeconds,
     });
     const limiter = createRateLimiter({ db, secret: config.authSecret });
+    // Work that must change with the user document in the same transaction as each operation
+    // batch registers here (see ApplyHook in documents/operations.ts).
+    const applyHooks: ApplyHook[] = [];
     const app = new Hono<{ Variables: Vars }>();
 
     app.use('*', async (c, next) => {
@@ -117,12 +122,17 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         cors({
           origin: (origin) => (allowed.has(origin) ? origin : null),
           allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-          allowHeaders: ['Authorization', 'Content-Type'],
+          allowHeaders: ['Authorization', 'Content-Type', 'If-Match', 'If-None-Match'],
+          exposeHeaders: ['ETag', 'Date', 'Retry-After'],
           maxAge: 600,
         }),
       );
     }
-    app.use('/v1/documents/*', limitBody(BODY_LIMIT_BYTES));
+    const operationBodies = limitBody(config.operationLimits.maxBytes);
+    const documentBodies = limitBody(BODY_LIMIT_BYTES);
+    app.use('/v1/documents/*', async (c, next) =>
+      c.req.path.endsWith('/operations') ? operationBodies(c, next) : documentBodies(c, next),
+    );
     const smallBodies = limitBody(SMALL_BODY_LIMIT_BYTES);
     app.use('/v1/*', async (c, next) => (c.req.path.startsWith('/v1/documents/') ? next() : smallBodies(c, next)));
     app.use('/reset-password', smallBodies);
@@ -163,7 +173,17 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         log,
       }),
     );
-    app.route('/v1/documents', documentRoutes({ hot, db, dialect, limits: config.documentLimits }));
+    app.route(
+      '/v1/documents',
+      documentRoutes({
+        hot,
+        db,
+        limits: config.documentLimits,
+        operationLimits: config.operationLimits,
+        writeRate: createWriteRate(config.documentWriteRate),
+        applyHooks,
+      }),
+    );
     app.route('/v1/analytics', analyticsRoutes({ db, limiter, clients, anonymous: config.anonymousAnalytics, log }));
     app.route('/v1/ads', adRoutes({ publicUrl: config.publicUrl, units: config.adUnits, creatives }));
     app.route(
@@ -233,7 +253,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     const beginShutdown = () => {
       stopping = true;
     };
-    return { app, db, dialect, auth, log, database, metrics, openTransactions: database.openTransactions, beginShutdown, close };
+    return { app, db, dialect, auth, log, database, metrics, applyHooks, openTransactions: database.openTransactions, beginShutdown, close };
   } catch (e) {
     await hasher?.close().catch(() => undefined);
     await database.close().catch(() => undefined);

@@ -34,6 +34,10 @@ export type Config = {
   /** A session ends this long after it was made, however often it is used. */
   sessionMaxAgeSeconds: number;
   documentLimits: { maxFields: number; maxBytes: number };
+  /** Operation batches: largest body and most operations in one request. */
+  operationLimits: { maxBytes: number; maxCount: number };
+  /** Document writes (updates and operation batches) one account may make per minute, and their body bytes. */
+  documentWriteRate: { max: number; maxBytes: number; windowMs: number };
   /** Screen-view batches an address may send without a session per window; anonymous rows kept this long. */
   anonymousAnalytics: { max: number; windowMs: number; retentionMs: number };
   hashThreads: number;
@@ -91,6 +95,10 @@ const envSchema = z.object({
   AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS: intSetting('AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS', 900, 1),
   DOCUMENT_MAX_FIELDS: intSetting('DOCUMENT_MAX_FIELDS', 100, 1),
   DOCUMENT_MAX_BYTES: intSetting('DOCUMENT_MAX_BYTES', 5 * 1024 * 1024, 1024),
+  OPERATIONS_MAX_BYTES: intSetting('OPERATIONS_MAX_BYTES', 64 * 1024, 1024),
+  OPERATIONS_MAX_COUNT: intSetting('OPERATIONS_MAX_COUNT', 100, 1),
+  DOCUMENT_WRITES_PER_MINUTE: intSetting('DOCUMENT_WRITES_PER_MINUTE', 120, 1),
+  DOCUMENT_WRITE_BYTES_PER_MINUTE: intSetting('DOCUMENT_WRITE_BYTES_PER_MINUTE', 20 * 1024 * 1024, 1024),
   ANALYTICS_ANONYMOUS_MAX: intSetting('ANALYTICS_ANONYMOUS_MAX', 30, 0),
   ANALYTICS_ANONYMOUS_RETENTION_DAYS: intSetting('ANALYTICS_ANONYMOUS_RETENTION_DAYS', 30, 1),
   // Half the machine: hashing is what sign-up and sign-in wait for, the other half serves the rest.
@@ -159,6 +167,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     sessionTtlSeconds: e.SESSION_TTL_DAYS * 86400,
     sessionMaxAgeSeconds: e.SESSION_MAX_AGE_DAYS * 86400,
     documentLimits: { maxFields: e.DOCUMENT_MAX_FIELDS, maxBytes: e.DOCUMENT_MAX_BYTES },
+    operationLimits: { maxBytes: e.OPERATIONS_MAX_BYTES, maxCount: e.OPERATIONS_MAX_COUNT },
+    documentWriteRate: { max: e.DOCUMENT_WRITES_PER_MINUTE, maxBytes: e.DOCUMENT_WRITE_BYTES_PER_MINUTE, windowMs: 60_000 },
     anonymousAnalytics: {
       max: e.ANALYTICS_ANONYMOUS_MAX,
       windowMs: 60_000,

@@ -95,3 +95,28 @@ test('operations applied to a newer copy count every game as played one after th
   expect(merged.trainingHistory?.map((e) => e.score)).toEqual([900, 600]);
   expect(merged.performanceHistory).toEqual([{ date: '2026-03-10', memory: 900 }]);
 });
+
+test('two equal games count twice once their ids told them apart, once otherwise', () => {
+  const op = gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 350 }, at(NOON));
+  expect(applyOperations({}, [op, op]).trainingHistory).toHaveLength(1);
+  expect(applyOperations({}, [op, op], { idsChecked: true }).trainingHistory).toHaveLength(2);
+});
+
+test('the server judges "today" in the time zone the operation was made in', () => {
+  // 23:30 in California is the next day in UTC; the plan was made that morning there.
+  const evening = new Date('2026-03-11T07:30:00Z');
+  const doc: UserDocument = { dailyPlan: { date: ts('2026-03-10T16:00:00Z'), list: [{ id: 'act-1', done: false }] } };
+  const op = { ...activityCompleted('act-1', evening), zone: 480 };
+  expect(applyOperation(doc, op).dailyPlan?.list[0].done).toBe(true);
+  expect(applyOperation(doc, { ...op, zone: 0 }).dailyPlan?.list[0].done).toBe(false);
+});
+
+test('a plan never replaces one made later, so devices with clocks a day apart do not take turns', () => {
+  const ahead = planMade([{ id: 'm1', done: false }], at('2026-03-11T09:00:00Z'));
+  const behind = planMade([{ id: 'm2', done: false }], at('2026-03-10T09:00:00Z'));
+  const doc = applyOperation({}, ahead);
+  expect(applyOperation(doc, behind)).toBe(doc);
+  // The next day for both, a new plan replaces it as before.
+  const next = applyOperation(doc, planMade([{ id: 'm3', done: false }], at('2026-03-12T09:00:00Z')));
+  expect(next.dailyPlan?.list[0].id).toBe('m3');
+});

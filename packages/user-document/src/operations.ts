@@ -1,7 +1,8 @@
 import { gameKeyOfScreen } from './games';
 import { timestampFromDate, type Timestamp } from './timestamp';
 import { recordScore } from './recordScore';
-import { applyPlanCompletion, isPlanToday, type PlanEntry, type UserDocument } from './userDocument';
+import { timestampToDate } from './timestamp';
+import { applyPlanCompletion, isPlanToday, type PlanEntry, type UserDocument, type ZoneOffset } from './userDocument';
 
 /*
  * Every change of the user document, described as what happened
@@ -17,43 +18,58 @@ import { applyPlanCompletion, isPlanToday, type PlanEntry, type UserDocument } f
  * nothing.
  */
 
-export type GameFinished = {
+/**
+ * What every operation carries besides its own facts: when it happened (ms since the
+ * epoch), the device's time zone then (see ZoneOffset; absent on operations stored before
+ * it was recorded) and an id made on the device, by which the server applies each one
+ * only once.
+ */
+export type OperationStamp = { time: number; zone?: ZoneOffset; opId?: string };
+
+export type GameFinished = OperationStamp & {
   kind: 'gameFinished';
   /** The route name of the finished game; its catalog record gives id and category. */
   gameScreen: string;
   gameType: string;
   score: number;
-  /** When it happened, ms since the epoch. */
-  time: number;
 };
 
-export type ActivityCompleted = { kind: 'activityCompleted'; id: string; time: number };
+export type ActivityCompleted = OperationStamp & { kind: 'activityCompleted'; id: string };
 
-export type PhysicalActivityCompleted = { kind: 'physicalActivityCompleted'; id: string; time: number };
+export type PhysicalActivityCompleted = OperationStamp & { kind: 'physicalActivityCompleted'; id: string };
 
-export type PlanMade = { kind: 'planMade'; list: PlanEntry[]; time: number };
+export type PlanMade = OperationStamp & { kind: 'planMade'; list: PlanEntry[] };
 
 export type DocumentOperation = GameFinished | ActivityCompleted | PhysicalActivityCompleted | PlanMade;
 
-// Creators, stamped with the current instant unless told otherwise.
+export const OPERATION_KINDS: readonly DocumentOperation['kind'][] = Object.freeze([
+  'gameFinished',
+  'activityCompleted',
+  'physicalActivityCompleted',
+  'planMade',
+]);
+
+const stamp = (now: Date): OperationStamp => ({ time: now.getTime(), zone: now.getTimezoneOffset() });
+
+// Creators, stamped with the current instant and time zone unless told otherwise.
 export const gameFinished = (
   game: { gameScreen: string; gameType: string; score: number },
   now: Date = new Date(),
-): GameFinished => ({ kind: 'gameFinished', ...game, time: now.getTime() });
+): GameFinished => ({ kind: 'gameFinished', ...game, ...stamp(now) });
 export const activityCompleted = (id: string, now: Date = new Date()): ActivityCompleted => ({
   kind: 'activityCompleted',
   id,
-  time: now.getTime(),
+  ...stamp(now),
 });
 export const physicalActivityCompleted = (id: string, now: Date = new Date()): PhysicalActivityCompleted => ({
   kind: 'physicalActivityCompleted',
   id,
-  time: now.getTime(),
+  ...stamp(now),
 });
 export const planMade = (list: PlanEntry[], now: Date = new Date()): PlanMade => ({
   kind: 'planMade',
   list,
-  time: now.getTime(),
+  ...stamp(now),
 });
 
 type Logged = { id: string; dateTime: Timestamp };
@@ -77,8 +93,9 @@ function recordCompletion(
   field: 'activityHistory' | 'physicalActivityHistory',
   id: string,
   now: Date,
+  zone?: ZoneOffset,
 ): UserDocument {
-  const plan = applyPlanCompletion(doc, id, now);
+  const plan = applyPlanCompletion(doc, id, now, zone);
   const log = [...(Array.isArray(doc[field]) ? doc[field] : []), { id, dateTime: timestampFromDate(now) }];
   const next: UserDocument = { ...doc, [field]: log };
   if (plan.dailyPlan !== undefined) next.dailyPlan = plan.dailyPlan;
@@ -87,23 +104,30 @@ function recordCompletion(
 }
 
 /** The document after a guided activity played to its end. */
-export function recordActivity(doc: UserDocument, id: string, now: Date): UserDocument {
-  return recordCompletion(doc, 'activityHistory', id, now);
+export function recordActivity(doc: UserDocument, id: string, now: Date, zone?: ZoneOffset): UserDocument {
+  return recordCompletion(doc, 'activityHistory', id, now, zone);
 }
 
 /** The document after a physical activity was marked completed. */
-export function recordPhysicalActivity(doc: UserDocument, id: string, now: Date): UserDocument {
-  return recordCompletion(doc, 'physicalActivityHistory', id, now);
+export function recordPhysicalActivity(doc: UserDocument, id: string, now: Date, zone?: ZoneOffset): UserDocument {
+  return recordCompletion(doc, 'physicalActivityHistory', id, now, zone);
 }
 
 /**
  * The document with a new plan made at `now`. A plan of the same local day
  * that is already there (made meanwhile on another device, perhaps with
- * entries done) is kept: at most one plan is made per day.
+ * entries done) is kept: at most one plan is made per day. A plan made later
+ * than `now` is kept too: a device whose clock is behind never replaces the
+ * plan of one whose clock is ahead, so the two cannot take turns replacing it.
  */
-export function recordPlan(doc: UserDocument, list: PlanEntry[], now: Date): UserDocument {
-  if (doc.dailyPlan && isPlanToday(doc.dailyPlan, now)) return doc;
+export function recordPlan(doc: UserDocument, list: PlanEntry[], now: Date, zone?: ZoneOffset): UserDocument {
+  const current = doc.dailyPlan;
+  if (current && (isPlanToday(current, now, zone) || laterThan(current.date, now))) return doc;
   return { ...doc, dailyPlan: { date: timestampFromDate(now), list } };
+}
+
+function laterThan(t: Timestamp | undefined, now: Date): boolean {
+  return !!t && typeof t === 'object' && timestampToDate(t).getTime() > now.getTime();
 }
 
 /** Whether the document already holds what the operation records. */
@@ -123,28 +147,43 @@ export function isApplied(doc: UserDocument, op: DocumentOperation): boolean {
   }
 }
 
+export type ApplyOptions = {
+  /**
+   * The operations were already told apart by their ids (the server keeps the ids it
+   * applied): two equal games (same game, millisecond and score) from two devices both
+   * count. Without it, an operation the document already seems to hold is skipped, which
+   * keeps a copy read from the server from showing a game twice while its operation waits
+   * for the server's answer.
+   */
+  idsChecked?: boolean;
+};
+
 /**
  * The document after one operation; the same document when it already holds
- * it, or when the operation names a game the catalog does not know.
+ * it (see ApplyOptions), or when the operation names a game the catalog does not know.
  */
-export function applyOperation(doc: UserDocument, op: DocumentOperation): UserDocument {
-  if (isApplied(doc, op)) return doc;
+export function applyOperation(doc: UserDocument, op: DocumentOperation, options: ApplyOptions = {}): UserDocument {
+  if (!options.idsChecked && isApplied(doc, op)) return doc;
   const now = new Date(op.time);
   switch (op.kind) {
     case 'gameFinished': {
       const game = gameKeyOfScreen(op.gameScreen);
-      return game ? recordScore(doc, game, op.score, now) : doc;
+      return game ? recordScore(doc, game, op.score, now, op.zone) : doc;
     }
     case 'activityCompleted':
-      return recordActivity(doc, op.id, now);
+      return recordActivity(doc, op.id, now, op.zone);
     case 'physicalActivityCompleted':
-      return recordPhysicalActivity(doc, op.id, now);
+      return recordPhysicalActivity(doc, op.id, now, op.zone);
     case 'planMade':
-      return recordPlan(doc, op.list, now);
+      return recordPlan(doc, op.list, now, op.zone);
   }
 }
 
 /** The operations applied one after the other, in order. */
-export function applyOperations(doc: UserDocument, ops: readonly DocumentOperation[]): UserDocument {
-  return ops.reduce(applyOperation, doc);
+export function applyOperations(
+  doc: UserDocument,
+  ops: readonly DocumentOperation[],
+  options: ApplyOptions = {},
+): UserDocument {
+  return ops.reduce((d, op) => applyOperation(d, op, options), doc);
 }

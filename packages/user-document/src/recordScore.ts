@@ -5,6 +5,7 @@ import {
   type PerformanceDay,
   type ScoreRecord,
   type UserDocument,
+  type ZoneOffset,
 } from './userDocument';
 import { finiteOrZero } from './finiteOrZero';
 
@@ -51,12 +52,18 @@ export function nextPerformanceHistory(
  * log entry. Every other field of `doc` is carried over unchanged; plan fields
  * that were absent and not created stay absent.
  */
-export function recordScore(doc: UserDocument, game: FinishedGame, score: number, now: Date): UserDocument {
+export function recordScore(
+  doc: UserDocument,
+  game: FinishedGame,
+  score: number,
+  now: Date,
+  zone?: ZoneOffset,
+): UserDocument {
   const scores = { ...(doc.trainingScoreRecord ?? {}) };
   scores[game.id] = nextScoreRecord(doc.trainingScoreRecord?.[game.id], score);
 
   const performanceHistory = nextPerformanceHistory(doc.performanceHistory, game.typeID, score, now);
-  const plan = applyPlanCompletion(doc, game.id, now);
+  const plan = applyPlanCompletion(doc, game.id, now, zone);
   const trainingHistory = [
     ...(Array.isArray(doc.trainingHistory) ? doc.trainingHistory : []),
     { dateTime: timestampFromDate(now), type: game.typeID, id: game.id, score },

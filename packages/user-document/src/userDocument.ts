@@ -47,8 +47,24 @@ export function utcDateText(d: Date): string {
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 }
 
-/** Whether two instants fall on the same calendar day in the device's time zone. */
-export function isSameLocalDay(a: Date, b: Date): boolean {
+/**
+ * A device's time zone as `Date.getTimezoneOffset()` gives it: minutes from local time to
+ * UTC (480 in California in winter, -540 in Tokyo). Operations carry the one of the device
+ * they were made on, so that the server judges "the same day" as that device did.
+ */
+export type ZoneOffset = number;
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Whether two instants fall on the same calendar day: in the time zone of `zone` when
+ * given, else in the time zone of the device running this.
+ */
+export function isSameLocalDay(a: Date, b: Date, zone?: ZoneOffset): boolean {
+  if (zone !== undefined && Number.isFinite(zone)) {
+    const shift = zone * 60_000;
+    return Math.floor((a.getTime() - shift) / DAY_MS) === Math.floor((b.getTime() - shift) / DAY_MS);
+  }
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
@@ -57,9 +73,9 @@ export function hasFields(doc: UserDocument | null | undefined): boolean {
   return !!doc && typeof doc === 'object' && Object.keys(doc).length > 0;
 }
 
-/** Whether the plan was made on the local calendar day of `now`. */
-export function isPlanToday(plan: DailyPlan, now: Date): boolean {
-  return isSameLocalDay(timestampToDate(plan.date), now);
+/** Whether the plan was made on the local calendar day of `now` (in `zone` when given). */
+export function isPlanToday(plan: DailyPlan, now: Date, zone?: ZoneOffset): boolean {
+  return isSameLocalDay(timestampToDate(plan.date), now, zone);
 }
 
 /**
@@ -73,19 +89,20 @@ export function applyPlanCompletion(
   doc: UserDocument,
   finishedId: string,
   now: Date,
+  zone?: ZoneOffset,
 ): Pick<UserDocument, 'dailyPlan' | 'planCompletionHistory'> {
   const plan = doc.dailyPlan;
   const history = doc.planCompletionHistory;
   if (!plan) return { dailyPlan: undefined, planCompletionHistory: history };
 
   const list = Array.isArray(plan.list) ? plan.list : [];
-  const nextPlan: DailyPlan = isPlanToday(plan, now)
+  const nextPlan: DailyPlan = isPlanToday(plan, now, zone)
     ? { ...plan, list: list.map((e) => (e.id === finishedId ? { ...e, done: true } : e)) }
     : plan;
 
   const nextList = Array.isArray(nextPlan.list) ? nextPlan.list : [];
   const allDone = nextList.every((e) => e.done === true);
-  const doneToday = (history ?? []).some((t) => isSameLocalDay(timestampToDate(t), now));
+  const doneToday = (history ?? []).some((t) => isSameLocalDay(timestampToDate(t), now, zone));
   const nextHistory =
     allDone && !doneToday ? [...(history ?? []), timestampFromDate(now)] : history;
 

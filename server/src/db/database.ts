@@ -12,8 +12,21 @@ export type Dialect = 'sqlite' | 'postgres';
 /** Our own tables; better-auth's tables are created by its migrations and reached through it. */
 export interface Tables extends StatTables {
   /** `version` starts at 1 and goes up by one with every accepted update. */
-  document: { collection: string; id: string; created_at: number; updated_at: number; version: Generated<number> };
+  /** `bytes`: the stored size the caps count, kept by operations; null when unknown (recounted then). */
+  document: {
+    collection: string;
+    id: string;
+    created_at: number;
+    updated_at: number;
+    version: Generated<number>;
+    bytes: number | null;
+  };
+  /** A field stored as the rows of `document_item` has the value '' here (no JSON text is empty). */
   document_field: { collection: string; doc_id: string; name: string; value: string };
+  /** The elements of a list field, in `seq` order, each as its JSON text. */
+  document_item: { collection: string; doc_id: string; name: string; seq: number; value: string };
+  /** The ids of the operations applied to a document, so that none is applied twice. */
+  document_op: { collection: string; doc_id: string; op_id: string; at: number };
   screen_view: {
     id: Generated<number>;
     user_id: string | null;
@@ -186,6 +199,27 @@ export async function migrateOwnTables(db: Db, dialect: Dialect): Promise<void> 
     name text not null,
     value text not null,
     primary key (collection, doc_id, name)
+  )`.execute(db);
+  const hasBytes =
+    dialect === 'postgres'
+      ? (await sql<{ n: number }>`select count(*)::int as n from information_schema.columns
+           where table_schema = current_schema() and table_name = 'document' and column_name = 'bytes'`.execute(db)).rows[0].n > 0
+      : (await sql<{ name: string }>`select name from pragma_table_info('document')`.execute(db)).rows.some((r) => r.name === 'bytes');
+  if (!hasBytes) await sql`alter table document add column bytes ${bigint}`.execute(db);
+  await sql`create table if not exists document_item (
+    collection text not null,
+    doc_id text not null,
+    name text not null,
+    seq ${bigint} not null,
+    value text not null,
+    primary key (collection, doc_id, name, seq)
+  )`.execute(db);
+  await sql`create table if not exists document_op (
+    collection text not null,
+    doc_id text not null,
+    op_id text not null,
+    at ${bigint} not null,
+    primary key (collection, doc_id, op_id)
   )`.execute(db);
   await sql`create table if not exists screen_view (
     id ${serial},

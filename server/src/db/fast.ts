@@ -1,5 +1,14 @@
 import type { Database } from './database';
-import { joinFields, readDocumentJson, readStoredDocument, updateDocumentRows, type UpdateResult } from '../documents/store';
+import {
+  hasItemFields,
+  joinFields,
+  readDocumentJson,
+  readStoredDocument,
+  updateDocumentRows,
+  type ItemRow,
+  type StoredField,
+  type UpdateResult,
+} from '../documents/store';
 
 export type SessionRow = { id: string; userId: string; expiresAt: Date | string; createdAt: Date | string };
 export type FieldRow = { name: string; value: string };
@@ -18,8 +27,18 @@ export type HotQueries = {
     collection: string,
     id: string,
   ): Promise<{ session: SessionRow; json: string | null; version: number | null } | undefined>;
-  /** Replaces the given fields of an existing document, with `ifVersion` only while that is its version. */
-  updateFields(collection: string, id: string, fields: FieldRow[], ifVersion?: number): Promise<UpdateResult>;
+  /**
+   * Replaces the given fields of an existing document, with `ifVersion` only while that is its
+   * version. `check` sees the stored fields' sizes once the document is locked for this update
+   * and may refuse it by throwing; then nothing changes.
+   */
+  updateFields(
+    collection: string,
+    id: string,
+    fields: FieldRow[],
+    ifVersion?: number,
+    check?: (stored: StoredField[]) => void,
+  ): Promise<UpdateResult>;
 };
 
 type CombinedRow = SessionRow & { did: string | null; version: number | null; name: string | null; value: string | null };
@@ -32,15 +51,27 @@ const SESSION_AND_DOCUMENT = (p: (n: number) => string, user: string, exp: strin
    left join document_field f on f.collection = d.collection and f.doc_id = d.id
    where s.token = ${p(1)}`;
 
-function combine(rows: CombinedRow[]) {
+function combine(rows: CombinedRow[], items: ItemRow[] = []) {
   if (rows.length === 0) return undefined;
   const { id, userId, expiresAt, createdAt, did, version } = rows[0];
   return {
     session: { id, userId, expiresAt, createdAt },
-    json: did === null ? null : joinFields(rows),
+    json: did === null ? null : joinFields(rows, items),
     version: did === null ? null : Number(version),
   };
 }
+
+const ITEMS_OF = (p: (n: number) => string) =>
+  `select name, value from document_item where collection = ${p(1)} and doc_id = ${p(2)} order by name, seq`;
+
+const FIELD_SIZES = (p: (n: number) => string, len: (col: string) => string) =>
+  `select f.name as name,
+          ${len('f.name')} + case when f.value = '' then coalesce(
+            (select sum(${len('i.value')}) + count(*) + 1 from document_item i
+             where i.collection = f.collection and i.doc_id = f.doc_id and i.name = f.name), 2)
+            else ${len('f.value')} end as size,
+          case when f.name = 'createdAt' then f.value end as created
+   from document_field f where f.collection = ${p(1)} and f.doc_id = ${p(2)}`;
 
 export function createHotQueries(database: Database): HotQueries {
   const { raw, db } = database;
@@ -54,8 +85,7 @@ export function createHotQueries(database: Database): HotQueries {
       const doc = session.userId === id ? await readStoredDocument(db, collection, id) : null;
       return { session, json: doc?.json ?? null, version: doc?.version ?? null };
     },
-    updateFields: (collection: string, id: string, fields: FieldRow[], ifVersion?: number) =>
-      updateDocumentRows(db, collection, id, fields, ifVersion),
+    updateFields: (collection, id, fields, ifVersion, check) => updateDocumentRows(db, collection, id, fields, ifVersion, check),
   };
 
   if (raw.kind === 'sqlite') {
@@ -68,24 +98,35 @@ export function createHotQueries(database: Database): HotQueries {
     );
     const combined = h.prepare(SESSION_AND_DOCUMENT((n) => ['', '@token', '@collection', '@id'][n], 'userId', 'expiresAt', 'createdAt'));
     const touch = h.prepare(
-      'update document set updated_at = ?, version = version + 1 where collection = ? and id = ? returning version',
+      'update document set updated_at = ?, version = version + 1, bytes = null where collection = ? and id = ? returning version',
     );
     const touchIf = h.prepare(
-      'update document set updated_at = ?, version = version + 1 where collection = ? and id = ? and version = ? returning version',
+      'update document set updated_at = ?, version = version + 1, bytes = null where collection = ? and id = ? and version = ? returning version',
     );
+    const items = h.prepare(ITEMS_OF(() => '?'));
+    const sizes = h.prepare(FIELD_SIZES(() => '?', (c) => `length(cast(${c} as blob))`));
+    const dropItems = h.prepare('delete from document_item where collection = ? and doc_id = ? and name = ?');
     const exists = h.prepare('select 1 from document where collection = ? and id = ?');
     const upsert = h.prepare(
       `insert into document_field (collection, doc_id, name, value) values (?, ?, ?, ?)
        on conflict (collection, doc_id, name) do update set value = excluded.value`,
     );
-    const update = h.transaction((collection: string, id: string, fields: FieldRow[], ifVersion?: number): UpdateResult => {
-      const row = (
-        ifVersion === undefined ? touch.get(Date.now(), collection, id) : touchIf.get(Date.now(), collection, id, ifVersion)
-      ) as { version: number } | undefined;
-      if (!row) return exists.get(collection, id) ? 'conflict' : 'missing';
-      for (const f of fields) upsert.run(collection, id, f.name, f.value);
-      return { version: row.version };
-    });
+    const update = h.transaction(
+      (collection: string, id: string, fields: FieldRow[], ifVersion?: number, check?: (stored: StoredField[]) => void): UpdateResult => {
+        const row = (
+          ifVersion === undefined ? touch.get(Date.now(), collection, id) : touchIf.get(Date.now(), collection, id, ifVersion)
+        ) as { version: number } | undefined;
+        if (!row) return exists.get(collection, id) ? 'conflict' : 'missing';
+        if (check) check(sizes.all(collection, id) as StoredField[]);
+        for (const f of fields) {
+          dropItems.run(collection, id, f.name);
+          upsert.run(collection, id, f.name, f.value);
+        }
+        return { version: row.version };
+      },
+    );
+    const withItems = (collection: string, id: string, rows: { value: string | null }[]) =>
+      hasItemFields(rows) ? (items.all(collection, id) as ItemRow[]) : [];
     // The connection is shared with Kysely. These statements run synchronously, so they
     // cannot interleave with anything, but they must not run while a Kysely transaction
     // is open on the connection: then they queue behind it like any other query.
@@ -95,16 +136,25 @@ export function createHotQueries(database: Database): HotQueries {
       documentJson: async (collection, id) => {
         if (!idle()) return viaKysely.documentJson(collection, id);
         const rows = doc.all(collection, id) as { name: string | null; value: string | null }[];
-        return rows.length === 0 ? null : joinFields(rows);
+        return rows.length === 0 ? null : joinFields(rows, withItems(collection, id, rows));
       },
-      sessionAndDocument: async (token, collection, id) =>
-        idle() ? combine(combined.all({ token, collection, id }) as CombinedRow[]) : viaKysely.sessionAndDocument(token, collection, id),
-      updateFields: async (collection, id, fields, ifVersion) =>
-        idle() ? update.immediate(collection, id, fields, ifVersion) : viaKysely.updateFields(collection, id, fields, ifVersion),
+      sessionAndDocument: async (token, collection, id) => {
+        if (!idle()) return viaKysely.sessionAndDocument(token, collection, id);
+        const rows = combined.all({ token, collection, id }) as CombinedRow[];
+        return combine(rows, rows.length > 0 && rows[0].did !== null ? withItems(collection, id, rows) : []);
+      },
+      updateFields: async (collection, id, fields, ifVersion, check) =>
+        idle()
+          ? update.immediate(collection, id, fields, ifVersion, check)
+          : viaKysely.updateFields(collection, id, fields, ifVersion, check),
     };
   }
 
   const pool = raw.pool;
+  const itemsOf = async (collection: string, id: string, rows: { value: string | null }[]) =>
+    hasItemFields(rows)
+      ? (await pool.query<ItemRow>({ name: 'document_items', text: ITEMS_OF((n) => `$${n}`), values: [collection, id] })).rows
+      : [];
   return {
     sessionByToken: async (token) =>
       (
@@ -122,24 +172,22 @@ export function createHotQueries(database: Database): HotQueries {
                where d.collection = $1 and d.id = $2`,
         values: [collection, id],
       });
-      return res.rows.length === 0 ? null : joinFields(res.rows);
+      return res.rows.length === 0 ? null : joinFields(res.rows, await itemsOf(collection, id, res.rows));
     },
-    sessionAndDocument: async (token, collection, id) =>
-      combine(
-        (
-          await pool.query<CombinedRow>({
-            name: 'session_and_document',
-            text: SESSION_AND_DOCUMENT((n) => `$${n}`, '"userId"', '"expiresAt"', '"createdAt"'),
-            values: [token, collection, id],
-          })
-        ).rows,
-      ),
-    // One statement, so it is atomic on its own: touch the document (at the expected
-    // version, when one is given), and only if that matched, write the fields. A concurrent
-    // update of the row is waited for and the version condition checked again on its result.
-    // Plain parameters: big texts travel much faster than in arrays.
-    // Nothing reads the insert step; PostgreSQL runs such a step to completion all the same.
-    updateFields: async (collection, id, fields, ifVersion) => {
+    sessionAndDocument: async (token, collection, id) => {
+      const { rows } = await pool.query<CombinedRow>({
+        name: 'session_and_document',
+        text: SESSION_AND_DOCUMENT((n) => `$${n}`, '"userId"', '"expiresAt"', '"createdAt"'),
+        values: [token, collection, id],
+      });
+      return combine(rows, rows.length > 0 && rows[0].did !== null ? await itemsOf(collection, id, rows) : []);
+    },
+    // One transaction: touching the document (at the expected version, when one is given)
+    // locks its row, so the caps are checked against what the update before this one left,
+    // and only then are the fields written. Without a check it is one statement: touch and,
+    // only if that matched, write. Plain parameters: big texts travel much faster than in
+    // arrays. Nothing reads the insert step; PostgreSQL runs such a step to completion all the same.
+    updateFields: async (collection, id, fields, ifVersion, check) => {
       const values: unknown[] = [collection, id, Date.now()];
       const conditional = ifVersion !== undefined;
       if (conditional) values.push(ifVersion);
@@ -147,28 +195,58 @@ export function createHotQueries(database: Database): HotQueries {
         values.push(f.name, f.value);
         return `($${values.length - 1}::text, $${values.length}::text)`;
       });
+      const names = tuples.length ? `select f.name from (values ${tuples.join(', ')}) as f(name, value)` : '';
       const write = tuples.length
-        ? `, w as (
+        ? `, x as (
+             delete from document_item where collection = $1 and doc_id = (select id from d) and name in (${names})
+           ), w as (
              insert into document_field (collection, doc_id, name, value)
              select $1, d.id, f.name, f.value from d, (values ${tuples.join(', ')}) as f(name, value)
              on conflict (collection, doc_id, name) do update set value = excluded.value
            )`
         : '';
-      const res = await pool.query<{ version: number | null; found: boolean }>({
-        // Statements are prepared once per shape (number of fields, conditional or not) and connection.
-        name: fields.length <= 64 ? `update_fields_${conditional ? 'if_' : ''}${fields.length}` : undefined,
-        text: `with d as (
-                 update document set updated_at = $3, version = version + 1
-                 where collection = $1 and id = $2${conditional ? ' and version = $4' : ''} returning id, version
-               )${write}
-               select (select version from d) as version,
-                      exists (select 1 from document where collection = $1 and id = $2) as found`,
-        values,
-      });
-      const { version, found } = res.rows[0];
-      if (version !== null) return { version: Number(version) };
-      return found ? 'conflict' : 'missing';
+      const shape = `${conditional ? 'if_' : ''}${fields.length}`;
+      const named = fields.length <= 64;
+      const client = check ? await pool.connect() : null;
+      const run = client ?? pool;
+      try {
+        if (client) {
+          await client.query('begin');
+          const locked = await client.query<{ version: number }>({
+            name: `lock_document${conditional ? '_if' : ''}`,
+            text: `select version from document where collection = $1 and id = $2${conditional ? ' and version = $3' : ''} for update`,
+            values: conditional ? [collection, id, ifVersion] : [collection, id],
+          });
+          if (locked.rows.length > 0) {
+            const stored = await client.query<StoredField>({
+              name: 'field_sizes',
+              text: FIELD_SIZES((n) => `$${n}`, (c) => `octet_length(${c})`),
+              values: [collection, id],
+            });
+            check!(stored.rows.map((r) => ({ ...r, size: Number(r.size) })));
+          }
+        }
+        const res = await run.query<{ version: number | null; found: boolean }>({
+          // Statements are prepared once per shape (number of fields, conditional or not) and connection.
+          name: named ? `update_fields_${shape}` : undefined,
+          text: `with d as (
+                   update document set updated_at = $3, version = version + 1, bytes = null
+                   where collection = $1 and id = $2${conditional ? ' and version = $4' : ''} returning id, version
+                 )${write}
+                 select (select version from d) as version,
+                        exists (select 1 from document where collection = $1 and id = $2) as found`,
+          values,
+        });
+        if (client) await client.query('commit');
+        const { version, found } = res.rows[0];
+        if (version !== null) return { version: Number(version) };
+        return found ? 'conflict' : 'missing';
+      } catch (e) {
+        if (client) await client.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        client?.release();
+      }
     },
   };
 }
-

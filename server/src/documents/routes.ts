@@ -3,14 +3,17 @@ import type { HotQueries } from '../db/fast';
 import { HttpError } from '../errors';
 import { bearerToken, requireSession, sessionsOf, type AuthVars } from '../auth/sessions';
 import { noSession } from '../errors';
-import { readJsonObject } from '../http';
-import type { Db, Dialect } from '../db/database';
-import { checkUpdate, type DocumentLimits } from './limits';
+import { GAME_KEYS, gameKeyOf, gameKeyOfScreen } from 'user-document';
+import { operationBatchSchema, type OperationsAnswer, type SentOperation } from 'user-document/wire';
+import { readBody, readJsonObject } from '../http';
+import type { Db } from '../db/database';
+import { checkFieldCount, judgeUpdate, type DocumentLimits } from './limits';
+import { applyOperationBatch, checkBatchSize, type ApplyHook } from './operations';
 import { toFieldRows } from './store';
 import { syncStatsFromFields } from '../stats/playerStats';
-import { GAME_KEYS, gameKeyOf } from 'user-document';
 
 const CATEGORIES = [...new Set(GAME_KEYS.map((g) => g.typeID))];
+import type { WriteRate } from './writeRate';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
 const readOnly = () => new HttpError(403, 'documents/permission-denied', 'This document cannot be changed.');
@@ -30,6 +33,18 @@ function expectedVersion(header: string | undefined): number | undefined {
 
 const etag = (version: number) => `"${version}"`;
 
+/** Whether an If-None-Match header names this version (or is `*`). */
+function holdsVersion(header: string | undefined, version: number): boolean {
+  if (!header) return false;
+  const tag = etag(version);
+  return header.split(',').some((t) => {
+    const v = t.trim().replace(/^W\//, '');
+    return v === tag || v === '*';
+  });
+}
+
+const declaredLength = (header: string | undefined) => (header && /^\d+$/.test(header) ? Number(header) : 0);
+
 function checkFieldNames(fields: { name: string }[]) {
   for (const { name } of fields) {
     if (name === '' || name.startsWith('__') || name.length > 1500) {
@@ -43,7 +58,15 @@ function checkFieldNames(fields: { name: string }[]) {
  * answered exactly like a missing one. appData/activities: read by every signed-in account.
  * Nothing is created or deleted here.
  */
-export function documentRoutes(deps: { hot: HotQueries; db: Db; dialect: Dialect; limits: DocumentLimits }) {
+export function documentRoutes(deps: {
+  hot: HotQueries;
+  db: Db;
+  limits: DocumentLimits;
+  operationLimits: { maxCount: number };
+  writeRate: WriteRate;
+  /** Run inside each operation batch's transaction (see ApplyHook). */
+  applyHooks: readonly ApplyHook[];
+}) {
   const { hot } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
 
@@ -71,19 +94,45 @@ export function documentRoutes(deps: { hot: HotQueries; db: Db; dialect: Dialect
     const session = found && (await sessionsOf(c).accept(found.session));
     if (!session) throw noSession();
     if (found.json === null || found.version === null || session.userId !== uid) throw notFound();
+    // The copy the app already holds: no document bytes.
+    if (holdsVersion(c.req.header('if-none-match'), found.version)) {
+      return new Response(null, { status: 304, headers: { etag: etag(found.version), 'cache-control': 'no-store' } });
+    }
     return sendDocument(uid, found.json, found.version);
+  });
+
+  // The app's way to record: a batch of operations, each applied once (by its id) with the
+  // document's own rules, in one transaction.
+  r.post('/users/:uid/operations', async (c) => {
+    const s = await requireSession(c);
+    const uid = c.req.param('uid');
+    if (uid !== s.userId) throw notFound();
+    deps.writeRate.take(uid, declaredLength(c.req.header('content-length')));
+    const { operations } = await readBody(c, operationBatchSchema);
+    checkBatchSize(operations.length, deps.operationLimits.maxCount);
+    for (const op of operations) {
+      if (op.kind === 'gameFinished' && !gameKeyOfScreen(op.gameScreen)) {
+        throw new HttpError(400, 'documents/unknown-game', `There is no game ${JSON.stringify(op.gameScreen.slice(0, 40))}.`);
+      }
+    }
+    const result = await applyOperationBatch(deps.db, deps.limits, deps.applyHooks, uid, operations as SentOperation[]);
+    if (result === 'missing') throw notFound();
+    c.header('etag', etag(result.version));
+    const answer: OperationsAnswer = result;
+    return c.json({ ok: true, ...answer });
   });
 
   r.patch('/users/:uid', async (c) => {
     const s = await requireSession(c);
     const uid = c.req.param('uid');
     if (uid !== s.userId) throw notFound();
+    deps.writeRate.take(uid, declaredLength(c.req.header('content-length')));
     const ifVersion = expectedVersion(c.req.header('if-match'));
     const body = await readJsonObject(c);
     const fields = toFieldRows(body);
     checkFieldNames(fields);
-    await checkUpdate(deps.db, deps.dialect, deps.limits, 'users', uid, fields);
-    const result = await hot.updateFields('users', uid, fields, ifVersion);
+    checkFieldCount(deps.limits, fields);
+    const result = await hot.updateFields('users', uid, fields, ifVersion, (stored) => judgeUpdate(deps.limits, stored, fields));
     if (result === 'missing') throw notFound();
     if (result === 'conflict') throw conflict();
     // A client that writes bests or day bests whole moves the player's place in the

@@ -1,10 +1,19 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/database';
 
 /**
  * Documents are stored one row per top-level field, each value as the JSON text it was
  * written with. An update then replaces exactly the fields it carries, in one statement,
  * and a read joins the stored texts without parsing them again.
+ *
+ * The lists that grow with every game (see LIST_FIELDS in operations.ts) are stored, once
+ * an operation has written them, one row per element in `document_item`, their field row
+ * holding '' instead of a JSON text; a read joins the elements into the list. Recording a
+ * game then writes a few small rows, whatever the length of the history.
  */
+
+/** The field value that stands for "the elements are in document_item". */
+export const ITEMS_MARK = '';
 
 const CHUNK = 200;
 
@@ -21,6 +30,8 @@ export async function documentExists(db: Db, collection: string, id: string): Pr
 /** A stored document: its JSON object text and its version. */
 export type StoredDocument = { json: string; version: number };
 
+export type ItemRow = { name: string; value: string };
+
 /** The document with its version, or null when it does not exist. */
 export async function readStoredDocument(db: Db, collection: string, id: string): Promise<StoredDocument | null> {
   const rows = await db
@@ -32,7 +43,21 @@ export async function readStoredDocument(db: Db, collection: string, id: string)
     .where('d.collection', '=', collection)
     .where('d.id', '=', id)
     .execute();
-  return rows.length === 0 ? null : { json: joinFields(rows), version: Number(rows[0].version) };
+  if (rows.length === 0) return null;
+  const items = hasItemFields(rows) ? await readItems(db, collection, id) : [];
+  return { json: joinFields(rows, items), version: Number(rows[0].version) };
+}
+
+/** The elements of a document's list fields, in field and list order. */
+export async function readItems(db: Db, collection: string, id: string): Promise<ItemRow[]> {
+  return db
+    .selectFrom('document_item')
+    .select(['name', 'value'])
+    .where('collection', '=', collection)
+    .where('doc_id', '=', id)
+    .orderBy('name')
+    .orderBy('seq')
+    .execute();
 }
 
 /** The document as a JSON object text, or null when it does not exist. */
@@ -40,14 +65,46 @@ export async function readDocumentJson(db: Db, collection: string, id: string): 
   return (await readStoredDocument(db, collection, id))?.json ?? null;
 }
 
-/** Joins a document's stored field texts into its JSON object text. A document without fields comes as one all-null row of the left join. */
-export function joinFields(rows: { name: string | null; value: string | null }[]): string {
+/** Whether some field is stored as elements, so that they must be read too. */
+export function hasItemFields(rows: { value: string | null }[]): boolean {
+  for (const r of rows) if (r.value === ITEMS_MARK) return true;
+  return false;
+}
+
+/**
+ * Joins a document's stored field texts into its JSON object text; a field stored as
+ * elements is joined from `items` (ordered by name, then position). A document without
+ * fields comes as one all-null row of the left join.
+ */
+export function joinFields(rows: { name: string | null; value: string | null }[], items: ItemRow[] = []): string {
+  let lists: Map<string, string[]> | null = null;
+  if (items.length > 0) {
+    lists = new Map();
+    for (const it of items) {
+      let l = lists.get(it.name);
+      if (!l) lists.set(it.name, (l = []));
+      l.push(it.value);
+    }
+  }
   const parts: string[] = [];
-  for (const r of rows) if (r.name !== null && r.value !== null) parts.push(JSON.stringify(r.name) + ':' + r.value);
+  for (const r of rows) {
+    if (r.name === null || r.value === null) continue;
+    const value = r.value === ITEMS_MARK ? `[${lists?.get(r.name)?.join(',') ?? ''}]` : r.value;
+    parts.push(JSON.stringify(r.name) + ':' + value);
+  }
   return '{' + parts.join(',') + '}';
 }
 
 async function upsertFields(db: Db, collection: string, id: string, fields: { name: string; value: string }[]) {
+  // A field written whole replaces the elements it may have been stored as.
+  for (let i = 0; i < fields.length; i += CHUNK) {
+    await db
+      .deleteFrom('document_item')
+      .where('collection', '=', collection)
+      .where('doc_id', '=', id)
+      .where('name', 'in', fields.slice(i, i + CHUNK).map((f) => f.name))
+      .execute();
+  }
   const rows = fields.map((f) => ({ collection, doc_id: id, name: f.name, value: f.value }));
   for (let i = 0; i < rows.length; i += CHUNK) {
     await db
@@ -94,16 +151,19 @@ export async function updateDocumentRows(
   id: string,
   fields: { name: string; value: string }[],
   ifVersion?: number,
+  check?: (stored: StoredField[]) => void,
 ): Promise<UpdateResult> {
   return db.transaction().execute(async (trx) => {
     let touch = trx
       .updateTable('document')
-      .set((eb) => ({ updated_at: Date.now(), version: eb('version', '+', 1) }))
+      .set((eb) => ({ updated_at: Date.now(), version: eb('version', '+', 1), bytes: null }))
       .where('collection', '=', collection)
       .where('id', '=', id);
     if (ifVersion !== undefined) touch = touch.where('version', '=', ifVersion);
     const row = await touch.returning('version').executeTakeFirst();
     if (!row) return (await documentExists(trx, collection, id)) ? 'conflict' : 'missing';
+    // The row is written (locked) now, so no concurrent update is checked against the same state.
+    if (check) check(await storedFieldSizes(trx, collection, id));
     await upsertFields(trx, collection, id, fields);
     return { version: Number(row.version) };
   });
@@ -118,6 +178,29 @@ export async function replaceDocument(db: Db, collection: string, id: string, fi
 }
 
 export async function deleteDocument(db: Db, collection: string, id: string) {
+  await db.deleteFrom('document_item').where('collection', '=', collection).where('doc_id', '=', id).execute();
+  await db.deleteFrom('document_op').where('collection', '=', collection).where('doc_id', '=', id).execute();
   await db.deleteFrom('document_field').where('collection', '=', collection).where('doc_id', '=', id).execute();
   await db.deleteFrom('document').where('collection', '=', collection).where('id', '=', id).execute();
+}
+
+/** A stored field as the caps count it: its size in bytes (name and value) and, for createdAt, its value. */
+export type StoredField = { name: string; size: number; created: string | null };
+
+const byteLength = (db: Db, column: string) =>
+  db.getExecutor().adapter instanceof PostgresAdapter
+    ? sql`octet_length(${sql.ref(column)})`
+    : sql`length(cast(${sql.ref(column)} as blob))`;
+
+/** Every stored field of a document with its size; a field stored as elements counts as its joined list. */
+export async function storedFieldSizes(db: Db, collection: string, id: string): Promise<StoredField[]> {
+  const { rows } = await sql<{ name: string; size: number; created: string | null }>`
+    select f.name as name,
+           ${byteLength(db, 'f.name')} + case when f.value = '' then coalesce(
+             (select sum(${byteLength(db, 'i.value')}) + count(*) + 1 from document_item i
+              where i.collection = f.collection and i.doc_id = f.doc_id and i.name = f.name), 2)
+             else ${byteLength(db, 'f.value')} end as size,
+           case when f.name = 'createdAt' then f.value end as created
+    from document_field f where f.collection = ${collection} and f.doc_id = ${id}`.execute(db);
+  return rows.map((r) => ({ name: r.name, size: Number(r.size), created: r.created }));
 }
