@@ -103,6 +103,9 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: st
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     AUTH_RATE_LIMIT_MAX: '100000',
+    // Throughput is measured here, not a player's pace: no write-rate limit.
+    DOCUMENT_WRITES_PER_MINUTE: '100000000',
+    DOCUMENT_WRITE_BYTES_PER_MINUTE: '100000000000',
     DATABASE_URL: databaseUrl('bench_server') ?? '',
     AUTH_SECRET: randomBytes(32).toString('hex'),
   };

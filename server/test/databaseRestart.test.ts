@@ -13,7 +13,8 @@ describe('PostgreSQL goes away and comes back', () => {
     await admin.connect();
     await admin.query('create database app');
     await admin.end();
-    t = await startTestServer('postgres', { DATABASE_URL: cluster.url('app') });
+    // The writers below loop as fast as they can, far past a player's write rate.
+    t = await startTestServer('postgres', { DATABASE_URL: cluster.url('app'), DOCUMENT_WRITES_PER_MINUTE: '100000' });
   });
   afterAll(async () => {
     await t?.stop();

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyOperations, gameFinished, activityCompleted, planMade, type UserDocument } from 'user-document';
 import type { SentOperation } from 'user-document/wire';
@@ -53,6 +54,9 @@ describe.each(databases)('operations on %s', (kind) => {
     const twin = { ...ops[1], opId: `${ops[1].opId}-b` };
     expect((await send(a, [twin])).body.version).toBe(v0 + 2);
     expect((await read(a)).body.data.trainingHistory).toHaveLength(3);
+    // The same transaction moved the player's best in the score distributions.
+    const { rows } = await sql<{ best: number }>`select best from player_best where uid = ${a.uid} and game_id = 'm1'`.execute(t.server.db);
+    expect(rows.map((r) => Number(r.best))).toEqual([500]);
   });
 
   it('appends to a history written whole by an update, and an update still replaces it whole', async () => {
