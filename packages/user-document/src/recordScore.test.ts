@@ -1,6 +1,6 @@
 import { timestampFromDate } from './timestamp';
 import type { UserDocument } from './userDocument';
-import { recordScore } from './recordScore';
+import { recordOutcome, recordScore } from './recordScore';
 
 const m1 = { id: 'm1', typeID: 'memory' };
 const ps1 = { id: 'ps1', typeID: 'problemSolving' };
@@ -110,4 +110,15 @@ test('the log grows by one entry and every other field is carried over', () => {
   ]);
   expect(next.activityHistory).toBe(doc.activityHistory);
   expect(next.custom).toEqual({ kept: true });
+});
+
+test.each([
+  ['a first game', undefined, 350, { newRecord: true, previousBest: null }],
+  ['a first game of 0 has no record to beat', undefined, 0, { newRecord: false, best: 0 }],
+  ['above the best', { bestScore: 700, averageScore: 400, totalGame: 3 }, 710, { newRecord: true, previousBest: 700 }],
+  ['equal to the best is no record', { bestScore: 700, averageScore: 400, totalGame: 3 }, 700, { newRecord: false, best: 700 }],
+  ['below the best', { bestScore: 700, averageScore: 400, totalGame: 3 }, 20, { newRecord: false, best: 700 }],
+  ['a stored best that is not a number counts as 0', { bestScore: 'x', averageScore: 0, totalGame: 1 }, 5, { newRecord: true, previousBest: 0 }],
+])('record line: %s', (_name, previous, score, expected) => {
+  expect(recordOutcome(previous as never, score)).toEqual(expected);
 });

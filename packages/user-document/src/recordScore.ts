@@ -24,6 +24,20 @@ export function nextScoreRecord(previous: ScoreRecord | undefined, score: number
   };
 }
 
+/** What a score means against the game's record before it: a new best, or the best to beat. */
+export type RecordOutcome = { newRecord: true; previousBest: number | null } | { newRecord: false; best: number };
+
+/**
+ * The record line of the end screen. Any score above the previous best is a
+ * new record; a first game is one unless it scored 0 (there is no previous
+ * best to show then).
+ */
+export function recordOutcome(previous: ScoreRecord | undefined, score: number): RecordOutcome {
+  const best = previous ? finiteOrZero(previous.bestScore) : 0;
+  if (score > best) return { newRecord: true, previousBest: previous ? best : null };
+  return { newRecord: false, best };
+}
+
 /** The day entries after a score in `category`; days are UTC dates, a 0 counts as no value. */
 export function nextPerformanceHistory(
   history: PerformanceDay[] | undefined,

@@ -105,3 +105,34 @@ test('"Play again" replaces the end screen with the game; "Go back" returns to t
   fireEvent.press(screen.getByText('Go back'));
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
 });
+
+describe('the record line under the score', () => {
+  const record = (bestScore: number) => ({ m1: { bestScore, averageScore: 400, totalGame: 3 } });
+
+  test.each([
+    ['a score above the best: a new record with the previous best', { trainingScoreRecord: record(500) }, 600, ['New record!', 'Previous best: 500']],
+    ['a lower score: the best to beat', { trainingScoreRecord: record(700) }, 600, ['Best: 700']],
+    ['a first game: a new record with no previous best', { a: 1 }, 600, ['New record!']],
+  ])('%s', (_name, document, score, lines) => {
+    mockParams = { ...mockParams, score };
+    renderWithProviders(<GameEnd />, { store: storeWith(document) });
+    expect(screen.getByTestId('end-game-name').props.children).toBe('All the Box');
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    if (!lines.includes('New record!')) expect(screen.queryByText('New record!')).toBeNull();
+    if (lines.length === 1 && lines[0] === 'New record!') expect(screen.queryByText(/Previous best/)).toBeNull();
+  });
+
+  test('stays as it was when the document changes after recording', () => {
+    const store = storeWith({ trainingScoreRecord: record(500) });
+    renderWithProviders(<GameEnd />, { store });
+    expect(store.getState().document.document.trainingScoreRecord?.m1.bestScore).toBe(600);
+    expect(screen.getByText('New record!')).toBeTruthy();
+    expect(screen.getByText('Previous best: 500')).toBeTruthy();
+  });
+
+  test('with no document loaded: the game name only, and nothing recorded', () => {
+    renderWithProviders(<GameEnd />, { store: storeWith({}) });
+    expect(screen.getByTestId('end-game-name')).toBeTruthy();
+    expect(screen.queryByTestId('end-record')).toBeNull();
+  });
+});

@@ -1,14 +1,17 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { Pressable, Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 import { SafeScreen } from '../../components/SafeScreen';
-import { colors, hp, sizedStyles, wp } from '../../constants';
+import { colors, gameOfScreen, hp, sizedStyles, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
 import { settings } from '../../services/settings';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, type RootState } from '../../store';
 import { recordOperation } from '../../store/actions';
 import { gameFinished } from '../../store/operations';
+import { recordOutcome, type RecordOutcome } from '../../store/recordScore';
+import { hasFields } from '../../store/userDocument';
 import { finiteOrZero } from './finiteOrZero';
 import type { EndParams } from './useGameSession';
 
@@ -19,7 +22,15 @@ export default function GameEnd() {
   // A score that is not a finite number counts as 0 rather than being stored.
   const score = finiteOrZero(params?.score);
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const recorded = useRef(false);
+  const game = params?.gameScreen ? gameOfScreen(params.gameScreen) : undefined;
+  // Read once, from the document as it was before this game is recorded below
+  // (so a write still on its way changes nothing); unknown while none is loaded.
+  const [outcome] = useState<RecordOutcome | null>(() => {
+    const doc = store.getState().document.document;
+    return game && hasFields(doc) ? recordOutcome(doc.trainingScoreRecord?.[game.id], score) : null;
+  });
 
   useEffect(() => {
     // Shown again from the browser's history (Forward): the score is in already.
@@ -47,6 +58,25 @@ export default function GameEnd() {
       <Text style={styles.score} testID="end-score">
         {score}
       </Text>
+      {game ? (
+        <View style={styles.record}>
+          <Text style={styles.gameName} testID="end-game-name">
+            {game.name}
+          </Text>
+          {outcome?.newRecord ? (
+            <>
+              <Text style={styles.newRecord} testID="end-record">
+                New record!
+              </Text>
+              {outcome.previousBest !== null ? (
+                <Text style={styles.best}>{`Previous best: ${outcome.previousBest}`}</Text>
+              ) : null}
+            </>
+          ) : outcome ? (
+            <Text style={styles.best} testID="end-record">{`Best: ${outcome.best}`}</Text>
+          ) : null}
+        </View>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         testID="end-play-again"
@@ -74,6 +104,10 @@ const styles = sizedStyles(() => ({
   over: { fontSize: 40, color: colors.text, marginBottom: hp(3) },
   label: { fontSize: 28, fontWeight: 'bold', color: colors.text },
   score: { fontSize: 48, fontWeight: 'bold', color: colors.primary, marginVertical: hp(3) },
+  record: { alignItems: 'center', marginBottom: hp(1) },
+  gameName: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  newRecord: { fontSize: 20, fontWeight: 'bold', color: colors.primary, marginTop: 6 },
+  best: { fontSize: 18, fontWeight: 'normal', color: colors.text, marginTop: 6 },
   button: {
     width: wp(70),
     flexDirection: 'row',
