@@ -27,6 +27,8 @@ export const colors = Object.freeze({
   /** Activities cards: the pale body and the deeper band with its wave. */
   cardBlue: '#E1F5FE',
   cardBlueDeep: '#B3E5FC',
+  /** The day streak's flame. */
+  flame: '#D9480F',
   /** Behind full-screen notices. */
   overlayDark: 'rgba(52, 52, 52, 0.95)',
 } as const);

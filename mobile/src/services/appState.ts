@@ -17,3 +17,14 @@ export function onAppBackground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls `listener` each time the app comes back to the foreground. Returns the unsubscribe. */
+export function onAppForeground(listener: () => void): () => void {
+  let away = AWAY.has(AppState.currentState);
+  const subscription = AppState.addEventListener('change', (next) => {
+    const nowAway = AWAY.has(next);
+    if (next === 'active' && away) listener();
+    away = nowAway;
+  });
+  return () => subscription.remove();
+}

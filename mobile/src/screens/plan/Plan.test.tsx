@@ -97,6 +97,7 @@ test('a finished game ticks its entries and joins the history without a reload',
   const { store } = show({ trainingHistory: [] });
   expect(screen.getByTestId('history-empty')).toBeTruthy();
   expect(screen.getByText('Oops, no history')).toBeTruthy();
+  expect(within(screen.getByTestId('plan-streak-line')).getByText('Train today to start a streak')).toBeTruthy();
   act(() => {
     store.dispatch(recordOperation(gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 350 })));
   });
@@ -107,6 +108,8 @@ test('a finished game ticks its entries and joins the history without a reload',
   expect(rows).toHaveLength(1);
   expect(within(rows[0]).getByText('All the Box')).toBeTruthy();
   expect(within(rows[0]).getByText('Memory')).toBeTruthy();
+  // The streak above the tracker counts today at once.
+  expect(within(screen.getByTestId('plan-streak-line')).getByText('1-day streak · best 1')).toBeTruthy();
 });
 
 describe('not ready', () => {

@@ -5,10 +5,12 @@ import { useStore } from 'react-redux';
 import { imageSource } from '../../assets/image';
 import { LoadErrorBlock, LoadingBlock } from '../../components/LoadStatus';
 import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
+import { StreakLine } from '../../components/StreakLine';
 import { colors, SCREEN, sizedStyles, wp } from '../../constants';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store';
 import { fetchActivities, fetchDocument, recordOperation } from '../../store/actions';
 import { planMade } from '../../store/operations';
+import { dayStreak } from '../../store/streak';
 import { isPlanToday, type PlanEntry } from '../../store/userDocument';
 import { historyList } from './history';
 import { HistoryRow } from './HistoryRow';
@@ -56,6 +58,8 @@ export default function Plan({ random = Math.random }: { random?: Random }) {
   }, [store, dispatch, random, ready, doc, categories, day]);
 
   const history = useMemo(() => (ready ? historyList(doc, categories) : []), [ready, doc, categories]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `day` stands for "now" changing its calendar day
+  const streak = useMemo(() => (ready ? dayStreak(doc, new Date()) : null), [ready, doc, day]);
   const plan = doc.dailyPlan;
   const planList = ready && plan && Array.isArray(plan.list) && isPlanToday(plan, new Date()) ? plan.list : [];
 
@@ -81,6 +85,11 @@ export default function Plan({ random = Math.random }: { random?: Random }) {
           ))}
         </View>
         <Text style={styles.heading}>Daily Tracker</Text>
+        {streak ? (
+          <View style={styles.streak}>
+            <StreakLine current={streak.current} best={streak.best} testID="plan-streak-line" />
+          </View>
+        ) : null}
         <TrackerCalendar history={doc.planCompletionHistory} />
         <Text style={styles.heading}>History</Text>
         {history.length > 0 ? (
@@ -111,6 +120,7 @@ const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: wp(5), paddingBottom: wp(8) },
   heading: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginTop: wp(6), marginBottom: wp(3) },
+  streak: { marginTop: -wp(1), marginBottom: wp(3) },
   emptyPicture: { width: wp(90), height: wp(54), alignSelf: 'center' },
   emptyText: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: colors.text, marginTop: 8 },
 }));

@@ -1,8 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
+import { StreakLine } from '../../components/StreakLine';
+import { useLocalDay } from '../../components/useLocalDay';
 import { colors, GAME_COLORS, GAME_TYPE_LABELS, GAME_TYPES, type GameRecord, gamesOfType, SCREEN, sizedStyles, wp } from '../../constants';
+import { useAppSelector } from '../../store';
+import { dayStreak } from '../../store/streak';
+import { hasFields } from '../../store/userDocument';
 
 function GameTile({ game, onPress }: { game: GameRecord; onPress: () => void }) {
   return (
@@ -18,13 +24,18 @@ function GameTile({ game, onPress }: { game: GameRecord; onPress: () => void }) 
   );
 }
 
-/** The Training tab: the fifteen games by category; the user's data is loaded by the signed-in root. */
+/** The Training tab: the day streak, the fifteen games by category; the user's data is loaded by the signed-in root. */
 export default function TrainingHome() {
   const navigation = useNavigation();
+  const doc = useAppSelector((s) => s.document.document);
+  const day = useLocalDay();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `day` stands for "now" changing its calendar day
+  const streak = useMemo(() => (hasFields(doc) ? dayStreak(doc, new Date()) : null), [doc, day]);
 
   return (
     <SafeScreen style={styles.screen} edges={TAB_EDGES}>
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {streak ? <StreakLine current={streak.current} best={streak.best} /> : null}
         {GAME_TYPES.map((type) => (
           <View key={type} testID={`training-section-${type}`}>
             <Text style={[styles.sectionTitle, { color: GAME_COLORS[type].textColor }]}>{GAME_TYPE_LABELS[type]}</Text>

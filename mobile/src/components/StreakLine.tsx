@@ -1,0 +1,24 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+import { colors, sizedStyles } from '../constants';
+
+/** "5-day streak · best 12" under a small flame; an invitation while there is no streak. */
+export function streakText(current: number, best: number): string {
+  const head = current > 0 ? `${current}-day streak` : best > 0 ? 'Train today to start a new streak' : 'Train today to start a streak';
+  return best > 0 ? `${head} · best ${best}` : head;
+}
+
+export function StreakLine({ current, best, testID = 'streak-line' }: { current: number; best: number; testID?: string }) {
+  const text = streakText(current, best);
+  return (
+    <View style={styles.line} testID={testID} accessible accessibilityRole="text" accessibilityLabel={text.replace(' · ', ', ')}>
+      <FontAwesome name="fire" size={18} color={current > 0 ? colors.flame : colors.textHint} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = sizedStyles(() => ({
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  text: { marginLeft: 8, fontSize: 15, fontWeight: 'bold', color: colors.text },
+}));
