@@ -56,3 +56,25 @@ export async function expectRecorded(server: RunningServer, uid: string, token: 
       trainingHistory: [{ type: game.type, id: game.id, score: game.score }],
     });
 }
+
+/** All the Box from the Training tab: `right` levels done, then three wrong taps; ends on the end screen. Score 50 per level. */
+export async function playAllTheBox(page: Page, right: number) {
+  await page.getByTestId('game-tile-m1').click();
+  await page.getByText(' Start').click();
+  await playAllTheBoxRounds(page, right);
+}
+
+/** The rounds of one game of All the Box, from its first board to the end screen. */
+export async function playAllTheBoxRounds(page: Page, right: number) {
+  const round = async (ok: boolean) => {
+    await board(page, 'memory-box-grid', 'memorise').waitFor();
+    const pattern = await readBoard(page);
+    await board(page, 'memory-box-grid', 'recall').waitFor();
+    const targets = idsWith(pattern, ok ? 'coloured' : 'empty');
+    for (const id of ok ? targets : targets.slice(0, 1)) await page.getByTestId(id).click();
+  };
+  for (let i = 0; i < right; i++) await round(true);
+  for (let i = 0; i < 3; i++) await round(false);
+  await page.getByText('Game Over').waitFor();
+  expect(await page.getByTestId('end-score').innerText()).toBe(String(50 * right));
+}

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { board, idsWith, readBoard } from './boxGames';
+import { playAllTheBox } from './boxGames';
 import { api, createAccount, launchBrowser, SERVED_WEB_DIR, startServer, type RunningServer } from './harness';
 
 /*
@@ -76,23 +76,6 @@ async function openLoaded(url: string, uid: string, token: string, opts: { cache
   await page.goto(url);
   await loaded;
   return page;
-}
-
-/** All the Box from its introduction: `right` levels done, then three wrong taps. Score 50 per level. */
-async function playAllTheBox(page: Page, right: number) {
-  await page.getByTestId('game-tile-m1').click();
-  await page.getByText(' Start').click();
-  const round = async (ok: boolean) => {
-    await board(page, 'memory-box-grid', 'memorise').waitFor();
-    const pattern = await readBoard(page);
-    await board(page, 'memory-box-grid', 'recall').waitFor();
-    const targets = idsWith(pattern, ok ? 'coloured' : 'empty');
-    for (const id of ok ? targets : targets.slice(0, 1)) await page.getByTestId(id).click();
-  };
-  for (let i = 0; i < right; i++) await round(true);
-  for (let i = 0; i < 3; i++) await round(false);
-  await page.getByText('Game Over').waitFor();
-  expect(await page.getByTestId('end-score').innerText()).toBe(String(50 * right));
 }
 
 async function closeAdAndGoBack(page: Page) {

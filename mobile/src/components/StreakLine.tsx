@@ -4,7 +4,7 @@ import { colors, sizedStyles } from '../constants';
 
 /** "5-day streak · best 12" under a small flame; an invitation while there is no streak. */
 export function streakText(current: number, best: number): string {
-  const head = current > 0 ? `${current}-day streak` : best > 0 ? 'Train today to start a new streak' : 'Train today to start a streak';
+  const head = current > 0 ? `${current}-day streak` : best > 0 ? 'Play today to begin a new streak' : 'Play a game today to begin your streak';
   return best > 0 ? `${head} · best ${best}` : head;
 }
 

@@ -97,7 +97,7 @@ test('a finished game ticks its entries and joins the history without a reload',
   const { store } = show({ trainingHistory: [] });
   expect(screen.getByTestId('history-empty')).toBeTruthy();
   expect(screen.getByText('Oops, no history')).toBeTruthy();
-  expect(within(screen.getByTestId('plan-streak-line')).getByText('Train today to start a streak')).toBeTruthy();
+  expect(within(screen.getByTestId('plan-streak-line')).getByText('Play a game today to begin your streak')).toBeTruthy();
   act(() => {
     store.dispatch(recordOperation(gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 350 })));
   });

@@ -56,7 +56,7 @@ describe('the day streak above the games', () => {
   };
 
   test.each([
-    ['a new account', { trainingScoreRecord: {} }, 'Train today to start a streak'],
+    ['a new account', { trainingScoreRecord: {} }, 'Play a game today to begin your streak'],
     [
       'today and yesterday, and an older run of three',
       {
@@ -65,7 +65,7 @@ describe('the day streak above the games', () => {
       },
       '2-day streak · best 3',
     ],
-    ['a missed day', { physicalActivityHistory: [{ id: 'physical1', dateTime: daysAgo(2) }] }, 'Train today to start a new streak · best 1'],
+    ['a missed day', { physicalActivityHistory: [{ id: 'physical1', dateTime: daysAgo(2) }] }, 'Play today to begin a new streak · best 1'],
   ])('%s', async (_name, userDoc, text) => {
     const { store } = show(userDoc);
     expect(screen.queryByTestId('streak-line')).toBeNull(); // nothing before the document is loaded
