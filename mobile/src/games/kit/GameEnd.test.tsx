@@ -75,7 +75,7 @@ test('records the score once per showing, even when the screen shows again after
 test('an end shown again from history (its params marked recorded) records nothing and shows no ad', () => {
   const store = storeWith({ trainingScoreRecord: { m1: { bestScore: 700, averageScore: 400, totalGame: 3 } } });
   renderWithProviders(<GameEnd />, { store });
-  expect(mockNavigation.setParams).toHaveBeenCalledWith({ recorded: true });
+  expect(mockNavigation.setParams).toHaveBeenCalledWith({ recorded: true, outcome: { newRecord: false, best: 700 } });
   mockParams = { ...mockParams, recorded: true };
   renderWithProviders(<GameEnd />, { store });
   expect(store.getState().document.document.trainingScoreRecord?.m1.totalGame).toBe(4);
@@ -126,6 +126,17 @@ describe('the record line under the score', () => {
     const store = storeWith({ trainingScoreRecord: record(500) });
     renderWithProviders(<GameEnd />, { store });
     expect(store.getState().document.document.trainingScoreRecord?.m1.bestScore).toBe(600);
+    expect(screen.getByText('New record!')).toBeTruthy();
+    expect(screen.getByText('Previous best: 500')).toBeTruthy();
+  });
+
+  test('shown again from history, a new record is still one (the document holds the game by then)', () => {
+    const store = storeWith({ trainingScoreRecord: record(500) });
+    const view = renderWithProviders(<GameEnd />, { store });
+    const [{ outcome }] = mockNavigation.setParams.mock.calls[0];
+    view.unmount();
+    mockParams = { ...mockParams, recorded: true, outcome };
+    renderWithProviders(<GameEnd />, { store });
     expect(screen.getByText('New record!')).toBeTruthy();
     expect(screen.getByText('Previous best: 500')).toBeTruthy();
   });

@@ -18,7 +18,7 @@ import type { EndParams } from './useGameSession';
 /** The end of every game: records the score once (marked in its params, which history keeps), offers an ad, "Play again" and "Go back". */
 export default function GameEnd() {
   const navigation = useNavigation();
-  const params = useRoute().params as EndParams;
+  const params = useRoute().params as EndParams & { outcome?: RecordOutcome | null };
   // A score that is not a finite number counts as 0 rather than being stored.
   const score = finiteOrZero(params?.score);
   const dispatch = useAppDispatch();
@@ -27,7 +27,9 @@ export default function GameEnd() {
   const game = params?.gameScreen ? gameOfScreen(params.gameScreen) : undefined;
   // Read once, from the document as it was before this game is recorded below
   // (so a write still on its way changes nothing); unknown while none is loaded.
+  // Kept in the params with the recorded mark, for a showing again from history.
   const [outcome] = useState<RecordOutcome | null>(() => {
+    if (params?.recorded) return params.outcome ?? null;
     const doc = store.getState().document.document;
     return game && hasFields(doc) ? recordOutcome(doc.trainingScoreRecord?.[game.id], score) : null;
   });
@@ -36,7 +38,7 @@ export default function GameEnd() {
     // Shown again from the browser's history (Forward): the score is in already.
     if (recorded.current || params?.recorded) return undefined;
     recorded.current = true;
-    navigation.setParams({ recorded: true });
+    navigation.setParams({ recorded: true, outcome });
 
     // Recorded into the store's document as it is now; nothing while it has no fields.
     if (params?.gameScreen) {
