@@ -4,6 +4,7 @@
 // random pause between steps. Reports requests, errors, p50/p99 per kind and lost writes:
 // at the end every write the server acknowledged must be in the stored document. With
 // --kill the server is killed (SIGKILL) mid-run and started again on the same data.
+// --workers N runs the server with WORKERS=N.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +24,7 @@ const { values: flags } = parseArgs({
     think: { type: 'string', default: '1000' },
     ramp: { type: 'string' },
     kill: { type: 'boolean', default: false },
+    workers: { type: 'string', default: '1' },
   },
 });
 const USERS = Number(flags.users);
@@ -204,6 +206,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
     AUTH_SECRET: randomBytes(32).toString('hex'),
     WEB_DIR: join(dataDir, 'no-web-build'),
     DATABASE_URL: '',
+    WORKERS: flags.workers!,
   };
   if (cluster) {
     const admin = new pg.Client({ connectionString: cluster.url() });
@@ -280,7 +283,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
   all.sort((a, b) => a - b);
   const errors = [...stats.errors.values()].reduce((a, b) => a + b, 0);
   const fmt = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(1));
-  console.log(`\n${kind}: ${USERS} users (${signedUp} signed up), ${elapsed.toFixed(0)} s, think ${THINK_MS} ms, ramp ${RAMP_MS / 1000} s`);
+  console.log(`\n${kind}, ${flags.workers} worker(s): ${USERS} users (${signedUp} signed up), ${elapsed.toFixed(0)} s, think ${THINK_MS} ms, ramp ${RAMP_MS / 1000} s`);
   console.log(`  load: ${cpus().length} cores, load average at the end ${loadavg().map((l) => l.toFixed(1)).join(' ')}; server peak RSS ${peakRss.toFixed(0)} MB`);
   for (const r of rows) console.log(`  ${r.kind.padEnd(8)} ${String(r.count).padStart(8)}  p50 ${fmt(r.p50).padStart(7)} ms  p99 ${fmt(r.p99).padStart(7)} ms  max ${fmt(r.max).padStart(8)} ms`);
   console.log(`  reads+writes ${all.length} (${(all.length / elapsed).toFixed(0)}/s)  p50 ${fmt(pct(all, 50))} ms  p99 ${fmt(pct(all, 99))} ms`);

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { randomUUID } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -29,6 +30,7 @@ import { mediaRoutes, webRoutes } from './web/files';
 import { resetPageRoutes } from './web/resetPage';
 import { createMetrics, metricsAuthorized, noMetrics } from './ops/metrics';
 import { createReadinessCheck } from './ops/readiness';
+import { clusterMetricsText } from './ops/clusterMetrics';
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS, serviceUnavailable } from './ops/unavailable';
 import { GAME_KEYS, gameKeyOf, gameKeyOfScreen, physicalActivityKeyOf } from 'user-document';
 import { exportRoutes } from './export/routes';
@@ -166,7 +168,11 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
           c.header('WWW-Authenticate', 'Bearer');
           throw new HttpError(401, 'metrics/unauthorized', 'The metrics need their token.');
         }
-        return c.body(await registry.metrics(), 200, { 'content-type': registry.contentType, 'cache-control': 'no-store' });
+        const text = await (cluster.isWorker ? clusterMetricsText() : registry.metrics()).catch((err: Error) => {
+          log.warn({ reason: err.message }, 'metrics not gathered');
+          throw new HttpError(503, 'metrics/unavailable', 'The metrics could not be gathered. Please try again.');
+        });
+        return c.body(text, 200, { 'content-type': registry.contentType, 'cache-control': 'no-store' });
       });
     }
     app.route(

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -50,6 +51,8 @@ export type Config = {
   stats: { minPlayers: number; cacheSeconds: number };
   /** Rotating copies of the embedded database, taken by the server itself. */
   backups: { dir: string; everyMs: number; keep: number } | null;
+  /** Server processes on the one port (node:cluster); 1: this process serves alone. */
+  workers: number;
 };
 
 const list = (v: string | undefined) =>
@@ -113,6 +116,10 @@ const envSchema = z.object({
   BACKUP_DIR: z.string().optional(),
   BACKUP_EVERY_HOURS: intSetting('BACKUP_EVERY_HOURS', 24, 1),
   BACKUP_KEEP: intSetting('BACKUP_KEEP', 7, 1),
+  WORKERS: z
+    .string()
+    .regex(/^(auto|[1-9]\d{0,2})$/, 'WORKERS must be a number of processes (at least 1) or auto')
+    .default('1'),
 });
 
 export class ConfigError extends Error {}
@@ -180,6 +187,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     catalogFile: resolve(e.CATALOG_FILE ?? join(SERVER_ROOT, 'src', 'catalog', 'activities.json')),
     metricsToken: e.METRICS_TOKEN ?? null,
     stats: { minPlayers: e.STATS_MIN_PLAYERS, cacheSeconds: e.STATS_CACHE_SECONDS },
+    workers: e.WORKERS === 'auto' ? availableParallelism() : Number(e.WORKERS),
     backups: e.BACKUP_DIR ? { dir: resolve(e.BACKUP_DIR), everyMs: e.BACKUP_EVERY_HOURS * 3600_000, keep: e.BACKUP_KEEP } : null,
   };
 }

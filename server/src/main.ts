@@ -1,7 +1,9 @@
+import cluster from 'node:cluster';
 import { serve } from '@hono/node-server';
 import { createLogger, createServer } from './app';
 import { ConfigError, loadConfig } from './config';
 import { claimDataDir, runningServer, scheduleBackups } from './ops/backup';
+import { runPrimary } from './ops/workers';
 
 async function main() {
   let config;
@@ -15,12 +17,15 @@ async function main() {
     throw e;
   }
   const log = createLogger(config.logLevel);
-  const other = runningServer(config.dataDir);
-  if (other !== null && other !== process.pid) log.warn({ pid: other, dataDir: config.dataDir }, 'another server seems to run on this data directory');
+  if (config.workers > 1 && cluster.isPrimary) return runPrimary(config, log);
+  // A worker leaves the data directory and the backups to its primary.
+  const alone = cluster.isPrimary;
+  const other = alone ? runningServer(config.dataDir) : null;
+  if (other !== null) log.warn({ pid: other, dataDir: config.dataDir }, 'another server seems to run on this data directory');
   const server = await createServer(config, { log });
   // Lets the restore command see that this data directory is in use.
-  const releaseDataDir = claimDataDir(config.dataDir);
-  const stopBackups = config.backups ? scheduleBackups({ dataDir: config.dataDir, ...config.backups, log }) : () => undefined;
+  const releaseDataDir = alone ? claimDataDir(config.dataDir) : () => undefined;
+  const stopBackups = alone && config.backups ? scheduleBackups({ dataDir: config.dataDir, ...config.backups, log }) : () => undefined;
   let stopping = false;
   // Once stopping, every answer closes its connection, so no client sends a next request
   // on a socket that is about to go away.
@@ -60,6 +65,8 @@ async function main() {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  // A worker whose primary is gone stops too, rather than serve on unwatched.
+  if (cluster.isWorker) process.on('disconnect', () => stop('primary gone'));
 }
 
 main().catch((err) => {

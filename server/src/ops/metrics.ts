@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import { routePath } from 'hono/route';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import cluster from 'node:cluster';
+import { AggregatorRegistry, Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { PasswordHasher } from '../auth/hashPool';
 import type { Database } from '../db/database';
 import type { HotQueries } from '../db/fast';
@@ -38,6 +39,12 @@ export const noMetrics: Metrics = {
 
 export function createMetrics(): Metrics {
   const registry = new Registry();
+  // Under WORKERS the primary gathers every worker's registry into one answer; making an
+  // AggregatorRegistry in a worker is what sets up its answers to the primary.
+  if (cluster.isWorker) {
+    new AggregatorRegistry();
+    AggregatorRegistry.setRegistries([registry]);
+  }
   // Event-loop delay, process memory, CPU, handles, GC: prom-client's process metrics.
   collectDefaultMetrics({ register: registry });
   const requests = new Counter({
