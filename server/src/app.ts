@@ -90,6 +90,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       maxQueued: config.hashThreads * 40,
       maxQueuedPerClient: config.hashThreads * 8,
     });
+    metrics.watchHashQueue(() => fairHasher.load());
     const clients = createClientAddress({ proxyHops: config.proxyHops, log });
     const auth = createBetterAuth({ config, database, mailer, hasher: fairHasher, log });
     await migrateAuthTables(auth);
@@ -230,7 +231,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
 
     app.onError((err, c) => {
       if (err instanceof HttpError) {
-        if (err.status === 429) metrics.refused(`${err.code} ${routePath(c) || 'unmatched'}`);
+        if (err.status === 429 || err.code === 'server/busy') metrics.refused(`${err.code} ${routePath(c) || 'unmatched'}`);
         return c.json({ code: err.code, message: err.message }, err.status, err.headers);
       }
       // The database is away (a restart, a failover, a lock held by another process):

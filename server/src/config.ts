@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -105,7 +104,11 @@ const envSchema = z.object({
   ANALYTICS_ANONYMOUS_MAX: intSetting('ANALYTICS_ANONYMOUS_MAX', 30, 0),
   ANALYTICS_ANONYMOUS_RETENTION_DAYS: intSetting('ANALYTICS_ANONYMOUS_RETENTION_DAYS', 30, 1),
   // Half the machine: hashing is what sign-up and sign-in wait for, the other half serves the rest.
-  HASH_THREADS: intSetting('HASH_THREADS', Math.max(1, Math.floor(availableParallelism() / 2)), 1),
+  HASH_THREADS: z.coerce
+    .number({ message: 'HASH_THREADS must be a number' })
+    .int('HASH_THREADS must be a whole number')
+    .min(1, 'HASH_THREADS must be at least 1')
+    .optional(),
   AD_INTERSTITIAL_UNIT: z.string().min(1).default('house-interstitial'),
   AD_BANNER_UNIT: z.string().min(1).default('house-banner'),
   CREATIVES_FILE: z.string().optional(),
@@ -143,6 +146,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError('BACKUP_DIR: backs up the embedded database only; with DATABASE_URL use pg_dump (npm run backup -w server)');
   }
   const dataDir = resolve(e.DATA_DIR ?? join(REPO_ROOT, 'data'));
+  const workers = e.WORKERS === 'auto' ? availableParallelism() : Number(e.WORKERS);
   const publicUrl = (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, '');
   return {
     port: e.PORT,
@@ -181,13 +185,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       windowMs: 60_000,
       retentionMs: e.ANALYTICS_ANONYMOUS_RETENTION_DAYS * 86400_000,
     },
-    hashThreads: e.HASH_THREADS,
+    // Half the machine's cores by default, shared out among the worker processes.
+    hashThreads: e.HASH_THREADS ?? Math.max(1, Math.floor(availableParallelism() / 2 / workers)),
     adUnits: { interstitial: e.AD_INTERSTITIAL_UNIT, banner: e.AD_BANNER_UNIT },
     creativesFile: resolve(e.CREATIVES_FILE ?? join(SERVER_ROOT, 'src', 'ads', 'creatives.json')),
     catalogFile: resolve(e.CATALOG_FILE ?? join(SERVER_ROOT, 'src', 'catalog', 'activities.json')),
     metricsToken: e.METRICS_TOKEN ?? null,
     stats: { minPlayers: e.STATS_MIN_PLAYERS, cacheSeconds: e.STATS_CACHE_SECONDS },
-    workers: e.WORKERS === 'auto' ? availableParallelism() : Number(e.WORKERS),
+    workers,
     backups: e.BACKUP_DIR ? { dir: resolve(e.BACKUP_DIR), everyMs: e.BACKUP_EVERY_HOURS * 3600_000, keep: e.BACKUP_KEEP } : null,
   };
 }

@@ -35,7 +35,8 @@ describe.each(databases)('backup and restore (%s)', (kind) => {
   });
 
   it('copies the database during writes; the restored copy holds every write acknowledged before, and its sessions', async () => {
-    source = await startTestServer(kind, { AUTH_SECRET: TEST_AUTH_SECRET });
+    // The writers below loop as fast as they can, far past a player's write rate.
+    source = await startTestServer(kind, { AUTH_SECRET: TEST_AUTH_SECRET, DOCUMENT_WRITES_PER_MINUTE: '100000' });
     const env: Record<string, string> = kind === 'postgres' ? { DATABASE_URL: source.env.DATABASE_URL } : { DATA_DIR: source.dataDir };
     const users = await Promise.all(Array.from({ length: 4 }, () => signUp(source.url)));
     const acked = users.map(() => 0);

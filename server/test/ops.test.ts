@@ -36,7 +36,7 @@ describe.each(databases)('readiness and metrics (%s)', (kind) => {
       /^http_request_duration_seconds_count\{method="GET",route="\/v1\/documents\/users\/:uid"\} 1$/m,
       /^db_query_duration_seconds_count\{outcome="ok"\} [1-9]\d*$/m,
       /^password_hash_duration_seconds_count\{op="hash"\} 1$/m,
-      /^password_hash_queue_length 0$/m,
+      /^password_hash_queue_length\{state="queued"\} 0$/m,
       /^rate_limit_refusals_total\{kind="auth\/too-many-requests \/v1\/auth\/sign-in"\} 1$/m,
       /^db_pool_connections\{state="(total|transactions)"\} \d+$/m,
       /^nodejs_eventloop_lag_p99_seconds \d/m,

@@ -76,6 +76,8 @@ describe.each(databases)('two workers on one port (%s)', (kind) => {
         AUTH_SECRET: TEST_AUTH_SECRET,
         WORKERS: '2',
         AUTH_RATE_LIMIT_MAX: '3',
+        // The writers below loop as fast as they can, far past a player's write rate.
+        DOCUMENT_WRITES_PER_MINUTE: '100000',
         LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'ignore', 'inherit'],

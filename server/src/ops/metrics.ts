@@ -18,9 +18,11 @@ export type Metrics = {
   /** Counts requests and their latency by route pattern (never by raw path: ids would explode the series). */
   middleware: MiddlewareHandler;
   observeQuery(seconds: number, failed: boolean): void;
-  /** A request refused by a limit; `kind` is the refusal's error code and route. */
+  /** A request refused by a limit or a full queue; `kind` is the refusal's error code and route. */
   refused(kind: string): void;
   hasher(h: PasswordHasher): PasswordHasher;
+  /** Password hashing jobs waiting in the fair queue and running on the threads. */
+  watchHashQueue(load: () => { queued: number; running: number }): void;
   hotQueries(q: HotQueries): HotQueries;
   watchDatabase(database: Database): void;
 };
@@ -33,6 +35,7 @@ export const noMetrics: Metrics = {
   observeQuery: () => undefined,
   refused: () => undefined,
   hasher: (h) => h,
+  watchHashQueue: () => undefined,
   hotQueries: (q) => q,
   watchDatabase: () => undefined,
 };
@@ -73,18 +76,9 @@ export function createMetrics(): Metrics {
     labelNames: ['kind'] as const,
     registers: [registry],
   });
-  let hashing = 0;
-  new Gauge({
-    name: 'password_hash_queue_length',
-    help: 'Password hashes and checks waiting or running',
-    registers: [registry],
-    collect() {
-      this.set(hashing);
-    },
-  });
   const hashTime = new Histogram({
     name: 'password_hash_duration_seconds',
-    help: 'Time from asking for a password hash or check to its result, waiting included',
+    help: 'Time a password hash or check takes on its thread',
     labelNames: ['op'] as const,
     buckets: [0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 20],
     registers: [registry],
@@ -117,12 +111,10 @@ export function createMetrics(): Metrics {
     refused: (kind) => refusals.inc({ kind }),
     hasher: (h) => {
       const track = <T>(op: string, run: () => Promise<T>) => async () => {
-        hashing++;
         const end = hashTime.startTimer({ op });
         try {
           return await run();
         } finally {
-          hashing--;
           end();
         }
       };
@@ -131,6 +123,19 @@ export function createMetrics(): Metrics {
         verify: (input) => track('verify', () => h.verify(input))(),
         close: () => h.close(),
       };
+    },
+    watchHashQueue: (load) => {
+      new Gauge({
+        name: 'password_hash_queue_length',
+        help: 'Password hashes and checks by state: queued (waiting in the fair queue) or running',
+        labelNames: ['state'] as const,
+        registers: [registry],
+        collect() {
+          const { queued, running } = load();
+          this.set({ state: 'queued' }, queued);
+          this.set({ state: 'running' }, running);
+        },
+      });
     },
     hotQueries: (q) => ({
       sessionByToken: timed(q.sessionByToken),
