@@ -1,6 +1,8 @@
 // npm run bench -w server
 // Document get and update throughput of the real server (signed-in accounts, SQLite and
 // PostgreSQL, 1 KB and 500 KB documents) beside a bare floor script on the same database.
+// Then what keeping the score distributions adds to recording a game, and the time of a
+// long-standing account's data export.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +13,8 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { REPO_ROOT, SERVER_ROOT } from '../src/config';
 import { freePort, startPgCluster } from '../test/pgCluster';
+import { measureStatsCost, printStatsCost, type StatsCost } from './statsCost';
+import { measureExport, printExportTimes, type ExportTime } from './exportTime';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -199,18 +203,28 @@ function printTable(rows: Row[]) {
 }
 
 const rows: Row[] = [];
+const statsCosts: StatsCost[] = [];
+const exportTimes: ExportTime[] = [];
 const only = process.env.BENCH_DATABASES?.split(',') ?? ['sqlite', 'postgres'];
-if (only.includes('sqlite')) await benchDatabase('sqlite', () => undefined, rows);
+if (only.includes('sqlite')) {
+  await benchDatabase('sqlite', () => undefined, rows);
+  statsCosts.push(await measureStatsCost('sqlite'));
+  exportTimes.push(await measureExport('sqlite'));
+}
 if (only.includes('postgres')) {
   const cluster = await startPgCluster();
   try {
     const admin = new pg.Client({ connectionString: cluster.url() });
     await admin.connect();
-    for (const name of ['bench_server', 'bench_floor_1024', `bench_floor_${500 * 1024}`]) await admin.query(`create database ${name}`);
+    for (const name of ['bench_server', 'bench_floor_1024', `bench_floor_${500 * 1024}`, 'bench_stats', 'bench_export']) await admin.query(`create database ${name}`);
     await admin.end();
     await benchDatabase('postgres', (name) => cluster.url(name), rows);
+    statsCosts.push(await measureStatsCost('postgres', cluster.url('bench_stats')));
+    exportTimes.push(await measureExport('postgres', cluster.url('bench_export')));
   } finally {
     cluster.stop();
   }
 }
 printTable(rows);
+printStatsCost(statsCosts);
+printExportTimes(exportTimes);

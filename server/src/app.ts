@@ -32,9 +32,10 @@ import { createMetrics, metricsAuthorized, noMetrics } from './ops/metrics';
 import { createReadinessCheck } from './ops/readiness';
 import { clusterMetricsText } from './ops/clusterMetrics';
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS, serviceUnavailable } from './ops/unavailable';
-import { GAME_KEYS, gameKeyOf, gameKeyOfScreen, physicalActivityKeyOf } from 'user-document';
+import { GAME_KEYS, gameKeyOf, physicalActivityKeyOf } from 'user-document';
 import { exportRoutes } from './export/routes';
-import { recordGameStats, refreshStaleAverages } from './stats/playerStats';
+import { refreshStaleAverages } from './stats/playerStats';
+import { statsApplyHook } from './stats/applyHook';
 import { statsRoutes } from './stats/routes';
 
 /** The largest document update; a stored document may not outgrow it either (see DOCUMENT_MAX_BYTES). */
@@ -109,17 +110,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     const limiter = createRateLimiter({ db, secret: config.authSecret });
     // Work that must change with the user document in the same transaction as each operation
     // batch registers here (see ApplyHook in documents/operations.ts).
-    const applyHooks: ApplyHook[] = [
-      // Each newly recorded game moves the player's place in the score distributions.
-      async (trx, { uid, operations }) => {
-        for (const op of operations) {
-          const key = op.kind === 'gameFinished' ? gameKeyOfScreen(op.gameScreen) : undefined;
-          if (key && op.kind === 'gameFinished') {
-            await recordGameStats(trx, uid, { gameId: key.id, category: key.typeID, score: op.score, time: op.time });
-          }
-        }
-      },
-    ];
+    const applyHooks: ApplyHook[] = [statsApplyHook];
     const app = new Hono<{ Variables: Vars }>();
 
     app.use('*', async (c, next) => {

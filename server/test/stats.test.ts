@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gameFinished } from 'user-document';
+import { refreshStaleAverages } from '../src/stats/playerStats';
 import { api, databases, signUp, startTestServer, type TestServer } from './helpers';
 
+/** The buckets that hold players, as {bucket: players}. */
+const filled = (buckets: number[]) => Object.fromEntries(buckets.flatMap((n, i) => (n ? [[i, n]] : [])));
 const day = (offsetDays: number) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
 describe.each(databases)('score distributions on %s', (kind) => {
@@ -40,7 +44,7 @@ describe.each(databases)('score distributions on %s', (kind) => {
     const buckets: number[] = res.body.buckets;
     expect(buckets).toHaveLength(20);
     // Bests 260, 100, 200, 300 and 1000 (in the last bucket, 950–1000).
-    expect(Object.fromEntries(buckets.flatMap((n, i) => (n ? [[i, n]] : [])))).toEqual({ 2: 1, 4: 1, 5: 1, 6: 1, 19: 1 });
+    expect(filled(buckets)).toEqual({ 2: 1, 4: 1, 5: 1, 6: 1, 19: 1 });
   });
 
   it('answers with an ETag, and 304 when it is unchanged; unknown ids and no session are refused', async () => {
@@ -53,6 +57,34 @@ describe.each(databases)('score distributions on %s', (kind) => {
     expect((await api(t.url, '/v1/stats/games/m1')).status).toBe(401);
     expect((await api(t.url, '/v1/stats/categories/memory')).status).toBe(401);
     expect((await categoryStats(players[1], 'cooking')).status).toBe(404);
+  });
+
+  it('moves with the games operation batches record, once per operation, and lets old days leave the window', async () => {
+    let n = 0;
+    const play = (p: Player, score: number, daysAgo = 0) =>
+      api(t.url, `/v1/documents/users/${p.uid}/operations`, {
+        token: p.token,
+        body: {
+          operations: [
+            { ...gameFinished({ gameScreen: 'AscendingNumber', gameType: 'speed', score }, new Date(Date.now() - daysAgo * 86_400_000)), opId: `stats-op-${n++}-${p.uid}` },
+          ],
+        },
+      });
+    // Player i: speed 100·(i+1) today, and 900 for the first player 20 days ago.
+    for (let i = 0; i < MIN; i++) expect((await play(players[i], 100 * (i + 1))).status).toBe(200);
+    expect((await play(players[0], 900, 20)).status).toBe(200);
+    // A lower score later the same day changes neither the best nor the day best.
+    expect((await play(players[1], 50)).status).toBe(200);
+    const best = await gameStats(players[0], 's1');
+    expect(best.body).toMatchObject({ available: true, players: MIN });
+    // Bests 900, 200, 300, 400 and 500.
+    expect(filled(best.body.buckets)).toEqual({ 4: 1, 6: 1, 8: 1, 10: 1, 18: 1 });
+    // Averages 500 ((900 + 100) / 2), 200, 300, 400 and 500.
+    expect(filled((await categoryStats(players[0], 'speed')).body.buckets)).toEqual({ 4: 1, 6: 1, 8: 1, 10: 2 });
+    // Twenty-five days on, the first player's day of 900 has left the window: 100 again.
+    const later = new Date(Date.now() + 25 * 86_400_000);
+    expect(await refreshStaleAverages(t.server.db, 1000, later)).toBeGreaterThanOrEqual(MIN);
+    expect(filled((await categoryStats(players[0], 'speed')).body.buckets)).toEqual({ 2: 1, 4: 1, 6: 1, 8: 1, 10: 1 });
   });
 
   it('averages day bests of the last 30 UTC days per category, and forgets a deleted account', async () => {

@@ -19,21 +19,31 @@ const dayScore = (day: unknown, category: string): number => {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
 };
 
-/** The recent average of a category, or 0 without a day best in the window. */
-export function recentAverage(doc: UserDocument, category: string, now: Date): number {
+/**
+ * A category's day bests inside the window, by UTC date (the higher one where a date
+ * has two entries). Only the newest entries are looked at: there is about one a day.
+ */
+export function recentDayBests(performanceHistory: unknown, category: string, now: Date): Map<string, number> {
   const from = recentWindowStart(now);
-  const days = Array.isArray(doc.performanceHistory) ? doc.performanceHistory : [];
-  let total = 0;
-  let count = 0;
-  // At most one entry a day: only the newest entries can fall inside the window.
+  const days = Array.isArray(performanceHistory) ? performanceHistory : [];
+  const bests = new Map<string, number>();
   for (let i = days.length - 1; i >= 0 && i >= days.length - 2 * RECENT_AVERAGE_DAYS; i--) {
     const day = days[i] as { date?: unknown } | null;
-    if (!day || typeof day.date !== 'string' || day.date < from) continue;
+    if (!day || typeof day.date !== 'string' || day.date < from || !/^\d{4}-\d{2}-\d{2}$/.test(day.date)) continue;
     const v = dayScore(day, category);
-    if (v > 0) {
-      total += v;
-      count += 1;
-    }
+    if (v > (bests.get(day.date) ?? 0)) bests.set(day.date, v);
   }
-  return count > 0 ? total / count : 0;
+  return bests;
+}
+
+/** The mean of day bests, or 0 without any. */
+export function averageOf(dayBests: ReadonlyMap<string, number>): number {
+  let total = 0;
+  for (const v of dayBests.values()) total += v;
+  return dayBests.size > 0 ? total / dayBests.size : 0;
+}
+
+/** The recent average of a category, or 0 without a day best in the window. */
+export function recentAverage(doc: UserDocument, category: string, now: Date): number {
+  return averageOf(recentDayBests(doc.performanceHistory, category, now));
 }

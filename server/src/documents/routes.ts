@@ -11,9 +11,9 @@ import { checkFieldCount, judgeUpdate, type DocumentLimits } from './limits';
 import { applyOperationBatch, checkBatchSize, type ApplyHook } from './operations';
 import { toFieldRows } from './store';
 import { syncStatsFromFields } from '../stats/playerStats';
+import type { WriteRate } from './writeRate';
 
 const CATEGORIES = [...new Set(GAME_KEYS.map((g) => g.typeID))];
-import type { WriteRate } from './writeRate';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
 const readOnly = () => new HttpError(403, 'documents/permission-denied', 'This document cannot be changed.');

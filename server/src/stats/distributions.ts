@@ -38,7 +38,7 @@ export async function gameDistribution(db: Db, gameId: string, minPlayers: numbe
 /** Players with an average in the window (the refresh job drops days that leave it). */
 export async function categoryDistribution(db: Db, category: string, minPlayers: number): Promise<Distribution> {
   const rows = await db
-    .selectFrom(db.selectFrom('player_average').select(sql<number>`average`.as('value')).where('category', '=', category).as('v'))
+    .selectFrom(db.selectFrom('player_recent').select(sql<number>`average`.as('value')).where('category', '=', category).as('v'))
     .select([bucketOf.as('bucket'), sql<number>`count(*)`.as('players')])
     .groupBy(sql`1`)
     .execute();

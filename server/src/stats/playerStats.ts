@@ -1,13 +1,14 @@
 import { sql } from 'kysely';
-import { RECENT_AVERAGE_DAYS, recentWindowStart } from 'user-document';
+import { averageOf, recentDayBests, recentWindowStart, type UserDocument } from 'user-document';
 import type { Db, Dialect } from '../db/database';
 
 /*
- * What the score distributions are made of: one small row per player and game
- * (the best score) and per player and category (the recent average of the day
- * bests, by the rule of the user-document package). The rows are kept in the transaction of the write that changes a
- * player's results, so a distribution never has to read a user document; an
- * account's rows leave with the account.
+ * What the score distributions are made of: one small row per player and game (the
+ * best score) and per player and category (the recent average of the day bests, by
+ * the rule of the user-document package, with the day bests it was made of). The rows
+ * are kept in the transaction of the write that changes a player's results, worked
+ * out from what that write already holds in memory, so a distribution never reads a
+ * user document; an account's rows leave with the account.
  */
 
 export const BUCKET_SIZE = 50;
@@ -15,10 +16,8 @@ export const BUCKETS = 1000 / BUCKET_SIZE;
 
 export type StatTables = {
   player_best: { uid: string; game_id: string; best: number };
-  /** A player's best score of a category on a UTC date (YYYY-MM-DD), kept for the window only. */
-  player_day: { uid: string; category: string; day: string; best: number };
-  /** A player's window average of a category, and the UTC date it was worked out for. */
-  player_average: { uid: string; category: string; average: number; day: string };
+  /** A player's recent average of a category, the UTC date it was worked out on, and its day bests ("date:best,…"). */
+  player_recent: { uid: string; category: string; average: number; day: string; days: string };
 };
 
 export async function migrateStatTables(db: Db, dialect: Dialect): Promise<void> {
@@ -30,88 +29,80 @@ export async function migrateStatTables(db: Db, dialect: Dialect): Promise<void>
     primary key (uid, game_id)
   )`.execute(db);
   await sql`create index if not exists player_best_game on player_best (game_id, best)`.execute(db);
-  await sql`create table if not exists player_day (
-    uid text not null,
-    category text not null,
-    day text not null,
-    best integer not null,
-    primary key (uid, category, day)
-  )`.execute(db);
-  await sql`create table if not exists player_average (
+  await sql`create table if not exists player_recent (
     uid text not null,
     category text not null,
     average ${real} not null,
     day text not null,
+    days text not null,
     primary key (uid, category)
   )`.execute(db);
-  await sql`create index if not exists player_average_category on player_average (category, average)`.execute(db);
-  await sql`create index if not exists player_average_day on player_average (day)`.execute(db);
+  await sql`create index if not exists player_recent_category on player_recent (category, average)`.execute(db);
+  await sql`create index if not exists player_recent_day on player_recent (day)`.execute(db);
+  // Tables of a first form of these numbers, which kept day bests as rows.
+  await sql`drop table if exists player_day`.execute(db);
+  await sql`drop table if exists player_average`.execute(db);
 }
 
-export const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-const windowStart = (now: number) => recentWindowStart(new Date(now));
+const utcDay = (now: Date) => now.toISOString().slice(0, 10);
 
 const wholeScore = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.min(1000, Math.round(v))) : null;
 
-/** Works out the window average of one category again from the kept day bests (zeros skipped). */
-async function refreshAverage(db: Db, uid: string, category: string, now: number): Promise<void> {
-  const from = windowStart(now);
-  await db.deleteFrom('player_day').where('uid', '=', uid).where('category', '=', category).where('day', '<', from).execute();
-  const row = await db
-    .selectFrom('player_day')
-    .select((eb) => eb.fn.avg<number | string | null>('best').as('average'))
-    .where('uid', '=', uid)
-    .where('category', '=', category)
-    .where('best', '>', 0)
-    .executeTakeFirst();
-  const average = row?.average === null || row?.average === undefined ? null : Number(row.average);
-  if (average === null) {
-    await db.deleteFrom('player_average').where('uid', '=', uid).where('category', '=', category).execute();
-    return;
-  }
-  await db
-    .insertInto('player_average')
-    .values({ uid, category, average, day: utcDay(now) })
-    .onConflict((oc) => oc.columns(['uid', 'category']).doUpdateSet({ average, day: utcDay(now) }))
-    .execute();
-}
+const bestOf = (doc: UserDocument, gameId: string) => {
+  const r = doc.trainingScoreRecord?.[gameId];
+  return r && typeof r === 'object' ? wholeScore(r.bestScore) : null;
+};
 
-export type RecordedGame = { gameId: string; category: string; score: number; time: number };
+const daysText = (bests: ReadonlyMap<string, number>) => [...bests].map(([d, v]) => `${d}:${v}`).join(',');
 
-/**
- * One recorded game: the game's best and the category's day best may rise, and the
- * category's average is worked out again. Run it in the transaction that records the game.
- */
-export async function recordGameStats(db: Db, uid: string, game: RecordedGame, now = Date.now()): Promise<void> {
-  const score = wholeScore(game.score);
-  if (score === null) return;
+async function putBest(db: Db, uid: string, gameId: string, best: number) {
   await db
     .insertInto('player_best')
-    .values({ uid, game_id: game.gameId, best: score })
-    .onConflict((oc) =>
-      oc.columns(['uid', 'game_id']).doUpdateSet({ best: sql`case when excluded.best > player_best.best then excluded.best else player_best.best end` }),
-    )
+    .values({ uid, game_id: gameId, best })
+    .onConflict((oc) => oc.columns(['uid', 'game_id']).doUpdateSet({ best }))
     .execute();
-  const day = utcDay(game.time);
-  if (day >= windowStart(now)) {
-    await db
-      .insertInto('player_day')
-      .values({ uid, category: game.category, day, best: score })
-      .onConflict((oc) =>
-        oc
-          .columns(['uid', 'category', 'day'])
-          .doUpdateSet({ best: sql`case when excluded.best > player_day.best then excluded.best else player_day.best end` }),
-      )
-      .execute();
+}
+
+async function putRecent(db: Db, uid: string, category: string, bests: ReadonlyMap<string, number>, now: Date) {
+  if (bests.size === 0) {
+    await db.deleteFrom('player_recent').where('uid', '=', uid).where('category', '=', category).execute();
+    return;
   }
-  await refreshAverage(db, uid, game.category, now);
+  const row = { average: averageOf(bests), day: utcDay(now), days: daysText(bests) };
+  await db
+    .insertInto('player_recent')
+    .values({ uid, category, ...row })
+    .onConflict((oc) => oc.columns(['uid', 'category']).doUpdateSet(row))
+    .execute();
 }
 
 /**
- * Takes a player's rows from written fields of the user document, for writes that
- * replace them whole: `trainingScoreRecord` gives the bests, `performanceHistory`
- * the day bests. Fields that are not given leave their rows as they are.
+ * After a write that changed `before` into `after` (each holding at least the score
+ * records and the newest day bests): moves the bests that changed and the recent
+ * averages of the categories given. Nothing is written where nothing moved.
+ */
+export async function keepStats(
+  db: Db,
+  uid: string,
+  change: { before: UserDocument; after: UserDocument; games: Iterable<string>; categories: Iterable<string> },
+  now = new Date(),
+): Promise<void> {
+  for (const gameId of new Set(change.games)) {
+    const best = bestOf(change.after, gameId);
+    if (best !== null && best !== bestOf(change.before, gameId)) await putBest(db, uid, gameId, best);
+  }
+  for (const category of new Set(change.categories)) {
+    const before = recentDayBests(change.before.performanceHistory, category, now);
+    const after = recentDayBests(change.after.performanceHistory, category, now);
+    if (daysText(before) !== daysText(after)) await putRecent(db, uid, category, after, now);
+  }
+}
+
+/**
+ * Takes a player's rows from fields of the user document written whole (by an update):
+ * `trainingScoreRecord` gives the bests, `performanceHistory` the recent averages.
+ * Fields not given leave their rows as they are.
  */
 export async function syncStatsFromFields(
   db: Db,
@@ -119,7 +110,7 @@ export async function syncStatsFromFields(
   fields: { trainingScoreRecord?: unknown; performanceHistory?: unknown },
   isGame: (id: string) => boolean,
   categories: readonly string[],
-  now = Date.now(),
+  now = new Date(),
 ): Promise<void> {
   if (fields.trainingScoreRecord !== undefined) {
     await db.deleteFrom('player_best').where('uid', '=', uid).execute();
@@ -134,53 +125,39 @@ export async function syncStatsFromFields(
     }
   }
   if (fields.performanceHistory !== undefined) {
-    await db.deleteFrom('player_day').where('uid', '=', uid).execute();
-    const from = windowStart(now);
-    const best = new Map<string, StatTables['player_day']>();
-    const list = Array.isArray(fields.performanceHistory) ? fields.performanceHistory : [];
-    // Only the newest entries can fall inside the window; walk back from the end.
-    for (let i = list.length - 1; i >= 0; i--) {
-      const entry = list[i] as Record<string, unknown> | null;
-      const day = entry && typeof entry.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(entry.date) ? entry.date : null;
-      if (!day) continue;
-      if (day < from) {
-        if (i < list.length - 2 * RECENT_AVERAGE_DAYS) break;
-        continue;
-      }
-      for (const category of categories) {
-        const value = wholeScore(entry![category]);
-        if (value === null) continue;
-        const key = `${category}\n${day}`;
-        const seen = best.get(key);
-        if (!seen || value > seen.best) best.set(key, { uid, category, day, best: value });
-      }
+    for (const category of categories) {
+      await putRecent(db, uid, category, recentDayBests(fields.performanceHistory, category, now), now);
     }
-    if (best.size) await db.insertInto('player_day').values([...best.values()]).execute();
-    for (const category of categories) await refreshAverage(db, uid, category, now);
   }
 }
 
 /** Removes every row of an account (run in the transaction that deletes it). */
 export async function deletePlayerStats(db: Db, uid: string): Promise<void> {
   await db.deleteFrom('player_best').where('uid', '=', uid).execute();
-  await db.deleteFrom('player_day').where('uid', '=', uid).execute();
-  await db.deleteFrom('player_average').where('uid', '=', uid).execute();
+  await db.deleteFrom('player_recent').where('uid', '=', uid).execute();
 }
 
 /**
  * Averages worked out on an earlier UTC date may hold days that have left the window
- * since: works out again at most `limit` of the oldest ones. Returns how many.
+ * since: works out again at most `limit` of the oldest ones, from their kept day
+ * bests. Returns how many.
  */
-export async function refreshStaleAverages(db: Db, limit: number, now = Date.now()): Promise<number> {
+export async function refreshStaleAverages(db: Db, limit: number, now = new Date()): Promise<number> {
+  const from = recentWindowStart(now);
   const stale = await db
-    .selectFrom('player_average')
-    .select(['uid', 'category'])
+    .selectFrom('player_recent')
+    .select(['uid', 'category', 'days'])
     .where('day', '<', utcDay(now))
     .orderBy('day')
     .limit(limit)
     .execute();
-  for (const { uid, category } of stale) {
-    await db.transaction().execute((trx) => refreshAverage(trx, uid, category, now));
+  for (const { uid, category, days } of stale) {
+    const bests = new Map<string, number>();
+    for (const part of days.split(',')) {
+      const [date, value] = part.split(':');
+      if (date >= from && Number(value) > 0) bests.set(date, Number(value));
+    }
+    await putRecent(db, uid, category, bests, now);
   }
   return stale.length;
 }
