@@ -7,10 +7,11 @@
  *    touch-down to the first frame after the box changed colour;
  *  - the countdown: how far the "2", the "1" and the start of the recall fall
  *    from 500, 1500 and 2500 ms after the "3".
- * Then the speed games (scripts/bench/speed-games.mjs), the box games
+ * First the screen changes of a fresh session (scripts/bench/screen-changes.mjs:
+ * Start → game, game end → "Game Over", list → player). Then the speed games (scripts/bench/speed-games.mjs), the box games
  * (scripts/bench/grid-games.mjs, with its own flags) and the quiz games
  * (scripts/bench/quiz-games.mjs).
- * Usage: npm run bench:game [-- --taps 300] [-- --speed-games 2] [-- --quiz-answers 15] (builds the web app first when its sources changed).
+ * Usage: npm run bench:game [-- --screen-runs 3] [-- --screens-only] [-- --taps 300] [-- --speed-games 2] [-- --quiz-answers 15] (builds the web app first when its sources changed).
  */
 import { rmSync } from 'node:fs';
 import { launchBrowser, startServer } from './local-run.mjs';
@@ -18,6 +19,7 @@ import { ensureWebBuild, snapshotWebBuild } from './web-build.mjs';
 import { benchSpeedGames } from './bench/speed-games.mjs';
 import { benchGridGames } from './bench/grid-games.mjs';
 import { benchQuizGames } from './bench/quiz-games.mjs';
+import { benchScreenChanges } from './bench/screen-changes.mjs';
 
 const argTaps = process.argv.indexOf('--taps');
 const TARGET_TAPS = argTaps > 0 ? Number(process.argv[argTaps + 1]) : 300;
@@ -25,6 +27,9 @@ const argSpeedGames = process.argv.indexOf('--speed-games');
 const SPEED_GAMES = argSpeedGames > 0 ? Number(process.argv[argSpeedGames + 1]) : 2;
 const argQuizAnswers = process.argv.indexOf('--quiz-answers');
 const QUIZ_ANSWERS = argQuizAnswers > 0 ? Number(process.argv[argQuizAnswers + 1]) : 15;
+const argScreenRuns = process.argv.indexOf('--screen-runs');
+const SCREEN_RUNS = argScreenRuns > 0 ? Number(process.argv[argScreenRuns + 1]) : 3;
+const ONLY_SCREENS = process.argv.includes('--screens-only');
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
 const fmt = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
@@ -132,6 +137,8 @@ async function main() {
     const { token } = await signUp.json();
 
     browser = await launchBrowser();
+    if (SCREEN_RUNS > 0) await benchScreenChanges({ browser, url, token, runs: SCREEN_RUNS });
+    if (ONLY_SCREENS) return;
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(instrument);
     await page.addInitScript((t) => localStorage.setItem('session.token', t), token);

@@ -3,6 +3,7 @@ import { NavigationContainer, useNavigationContainerRef, type ParamListBase } fr
 import { createStackNavigator } from '@react-navigation/stack';
 import { SCREEN } from '../constants';
 import { logScreenView, type ScreenView } from '../services/analytics';
+import { fetchAhead } from './fetchAhead';
 import { HomeTabs } from './HomeTabs';
 import { documentTitle, mainLinking } from './linking';
 import { useKeptNavigationState } from './relayoutMemory';
@@ -22,9 +23,13 @@ export function MainNavigation({ report = logScreenView }: { report?: (view: Scr
       linking={mainLinking}
       documentTitle={documentTitle}
       initialState={kept.initialState}
-      onReady={() => tracker.ready(navigationRef.getCurrentRoute()?.name)}
+      onReady={() => {
+        tracker.ready(navigationRef.getCurrentRoute()?.name);
+        fetchAhead(navigationRef.getCurrentRoute());
+      }}
       onStateChange={(state) => {
         kept.onStateChange(state);
+        fetchAhead(navigationRef.getCurrentRoute());
         tracker.changed(navigationRef.getCurrentRoute()?.name ?? visibleRouteName(state));
       }}
     >

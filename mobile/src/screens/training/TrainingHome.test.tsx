@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { GAMES_DATA } from '../../constants';
+import { Image, ScrollView } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { GAMES_DATA, GAME_TYPES, gamesOfType, wp } from '../../constants';
 import { timestampFromDate } from '../../services/timestamp';
 import { fetchDocument } from '../../store/actions';
 import { makeFakeStoreServices, makeTestStore, renderWithProviders } from '../../test-utils';
@@ -74,4 +76,28 @@ describe('the day streak above the games', () => {
     });
     expect(screen.getByText(text)).toBeTruthy();
   });
+});
+
+test('pictures are fetched as their tiles come near the visible part, and stay', () => {
+  show();
+  const pictures = () => screen.UNSAFE_queryAllByType(Image).length;
+  expect(pictures()).toBe(0); // nothing laid out yet
+  const list = screen.UNSAFE_getByType(ScrollView);
+  const layout = (el: ReactTestInstance, y: number, height = 0) =>
+    fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height } } });
+  // Sections 400 apart, their tiles 50 below each section's top; rows 2 tiles wide.
+  GAME_TYPES.forEach((type, i) => {
+    const section = screen.getByTestId(`training-section-${type}`);
+    layout(section, i * 400);
+    layout(section.children[1] as ReactTestInstance, 50);
+  });
+  layout(list, 0, 600); // shown: 0–600, fetched ahead to 750
+  const rowTop = (section: number, row: number) => section * 400 + 50 + row * (wp(44) + wp(2));
+  const expected = GAME_TYPES.flatMap((type, s) => gamesOfType(type).map((_, i) => rowTop(s, Math.floor(i / 2)))).filter((top) => top < 750);
+  expect(pictures()).toBe(expected.length);
+  expect(pictures()).toBeLessThan(GAMES_DATA.length);
+  fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 2000 } } });
+  expect(pictures()).toBe(GAMES_DATA.length);
+  fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+  expect(pictures()).toBe(GAMES_DATA.length);
 });
