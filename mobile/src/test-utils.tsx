@@ -3,6 +3,8 @@ import { Provider } from 'react-redux';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { ConfigureStore, type AppStore, type RootState } from './store';
 import type { StoreServices } from './store/storeServices';
+import { applyOperations } from './store/operations';
+import type { SentOperation } from 'user-document/wire';
 import { CONFLICT_CODE } from './services/documents';
 import { RequestError } from './services/http';
 import type { PendingStorage } from './services/pendingStorage';
@@ -34,7 +36,15 @@ export function makeFakeStoreServices(
 ) {
   const docs = new Map(Object.entries(opts.docs ?? {}));
   const versions = new Map<string, number>();
-  const writes: { collection: string; id: string; fields: Record<string, unknown>; ifVersion?: number }[] = [];
+  const writes: {
+    collection: string;
+    id: string;
+    fields: Record<string, unknown>;
+    ifVersion?: number;
+    operations?: SentOperation[];
+  }[] = [];
+  // The server's memory of applied operation ids, per document.
+  const appliedIds = new Map<string, Set<string>>();
   const listeners = new Set<(uid: string | null) => void>();
   const state = { uid: opts.uid === undefined ? 'test-user' : opts.uid };
   const versionOf = (key: string) => versions.get(key) ?? 1;
@@ -57,10 +67,29 @@ export function makeFakeStoreServices(
       listeners.add(cb);
       return () => listeners.delete(cb);
     },
-    async getDocument(collection, id) {
+    async getDocument(collection, id, options) {
       const key = `${collection}/${id}`;
       const d = docs.get(key);
+      if (d && options?.ifNoneMatch === versionOf(key)) return { exists: true, data: {}, version: versionOf(key), unchanged: true };
       return d ? { exists: true, data: structuredCloneSafe(d), version: versionOf(key) } : { exists: false, data: {} };
+    },
+    // Like the server: each id once, all of a batch in one step, the version one higher.
+    async sendOperations(uid, operations) {
+      const key = `users/${uid}`;
+      const d = docs.get(key);
+      if (!d) throw new RequestError('documents/not-found', 'No such document.', 404);
+      const seen = appliedIds.get(key) ?? new Set<string>();
+      appliedIds.set(key, seen);
+      const ids = [...new Set(operations.map((o) => o.opId))];
+      const duplicates = ids.filter((id) => seen.has(id));
+      const fresh = operations.filter((o, i) => !seen.has(o.opId) && operations.findIndex((x) => x.opId === o.opId) === i);
+      if (fresh.length > 0) {
+        writes.push({ collection: 'users', id: uid, fields: {}, operations: structuredCloneSafe(fresh) });
+        docs.set(key, applyOperations(d, structuredCloneSafe(fresh), { idsChecked: true }));
+        fresh.forEach((o) => seen.add(o.opId));
+        versions.set(key, versionOf(key) + 1);
+      }
+      return { version: versionOf(key), applied: ids, duplicates };
     },
     async updateDocument(collection, id, fields, options) {
       const key = `${collection}/${id}`;

@@ -73,6 +73,8 @@ export type Auth = {
   updatePassword(newPassword: string): Promise<void>;
   deleteAccount(): Promise<void>;
   signOut(): Promise<void>;
+  /** The server no longer takes this session (it ended elsewhere): forget it here, as at sign-out. */
+  endSessionHere(): Promise<void>;
 };
 
 export function createAuth(): Auth {
@@ -174,6 +176,10 @@ export function createAuth(): Auth {
     async deleteAccount() {
       await call('/v1/auth/delete');
       await endSession();
+    },
+    async endSessionHere() {
+      await restoring;
+      if (token) await endSession();
     },
     async signOut() {
       await restoring;

@@ -1,16 +1,29 @@
 import { settings } from './settings';
 import { getSessionToken } from './session';
+import { observeServerDate } from './clock';
 
 /** A failed request: `code`/`message` as the server sent them; status 0 when it was not reached. */
 export class RequestError extends Error {
   readonly code: string;
   readonly status: number;
-  constructor(code: string, message: string, status: number) {
+  /** How long the server asked to wait before trying again (Retry-After), when it did. */
+  readonly retryAfterMs?: number;
+  constructor(code: string, message: string, status: number, retryAfterMs?: number) {
     super(message);
     this.name = 'RequestError';
     this.code = code;
     this.status = status;
+    this.retryAfterMs = retryAfterMs;
   }
+}
+
+/** The code of an answer 304: the copy the caller named is still the current one. */
+export const NOT_MODIFIED_CODE = 'http/304';
+
+/** Retry-After in seconds (the only form our server sends), as ms. */
+function retryAfterOf(res: Response): number | undefined {
+  const v = res.headers?.get?.('retry-after');
+  return v && /^\d{1,6}$/.test(v.trim()) ? Number(v.trim()) * 1000 : undefined;
 }
 
 export const NETWORK_ERROR_CODE = 'network-request-failed';
@@ -58,6 +71,7 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
   deadline.catch(() => undefined);
   let res: Response;
   let text: string;
+  const sentAt = Date.now();
   try {
     try {
       res = await Promise.race([
@@ -81,6 +95,7 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
   } finally {
     clearTimeout(timer);
   }
+  observeServerDate(res.headers?.get?.('date') ?? null, sentAt, Date.now());
   if (res.ok && opts.responseType === 'text') return text as T;
   let body: unknown = undefined;
   if (text) {
@@ -96,6 +111,7 @@ export async function request<T = unknown>(path: string, opts: RequestOptions = 
       typeof err.code === 'string' ? err.code : `http/${res.status}`,
       typeof err.message === 'string' ? err.message : `The server answered ${res.status}.`,
       res.status,
+      retryAfterOf(res),
     );
   }
   return body as T;

@@ -25,7 +25,8 @@ export const DOCUMENT_RETRIES = 5;
 export type ShownAccount = { uid: string | null };
 export type ThunkExtra = { services: StoreServices; writer: DocumentWriter; shown: ShownAccount };
 type State = { document: DocumentState; activities: ActivitiesState };
-type Dispatch = (action: StoreAction) => unknown;
+// Thunks dispatch plain actions and, to chain, other thunks (the middleware runs them).
+type Dispatch = (action: StoreAction | ((...args: never[]) => unknown)) => unknown;
 export type StoreThunk<R = void> = (dispatch: Dispatch, getState: () => State, extra: ThunkExtra) => R;
 
 // Plain creators.
@@ -52,10 +53,13 @@ function messageOf(e: unknown): string {
  *
  * What this device recorded and the server has not accepted yet is redone on
  * the copy read, so a reload never undoes a recorded result.
+ *
+ * A read that fails is made again by itself, 2 s later, then 4 s ... at most a
+ * minute apart (quietly: the error stays shown meanwhile), until it succeeds.
  */
 export const fetchDocument =
-  (): StoreThunk<Promise<void>> =>
-  async (dispatch, _getState, { services, writer }) => {
+  ({ quiet = false, attempt = 0 }: { quiet?: boolean; attempt?: number } = {}): StoreThunk<Promise<void>> =>
+  async (dispatch, getState, { services, writer }) => {
     const wait = (ms: number) =>
       new Promise<void>((resolve) => {
         if (services.scheduler) services.scheduler.setTimeout(resolve, ms);
@@ -73,11 +77,11 @@ export const fetchDocument =
       await writer.ready(uid);
       if (!stillCurrent()) return 'gone';
       const doc = writer.attach(uid, snap.data as UserDocument, snap.version);
-            dispatch(updateDocument(doc));
+      dispatch(updateDocument(doc));
       return 'found';
     };
 
-    dispatch(documentLoading());
+    if (!quiet) dispatch(documentLoading());
     try {
       const first = await load();
       if (first !== 'missing') return;
@@ -89,7 +93,16 @@ export const fetchDocument =
       }
       dispatch(documentFailed(NO_SUCH_DOCUMENT));
     } catch (e) {
-      if (uid === null || stillCurrent()) dispatch(documentFailed(messageOf(e)));
+      if (uid !== null && !stillCurrent()) return;
+      dispatch(documentFailed(messageOf(e)));
+      // Read again by itself, waiting longer each time, until it arrives or the account changes.
+      if (uid !== null) {
+        wait(rereadDelay(attempt + 1)).then(() => {
+          if (stillCurrent() && !hasFields(getState().document.document) && !getState().document.isLoading) {
+            void dispatch(fetchDocument({ quiet: true, attempt: attempt + 1 }));
+          }
+        });
+      }
     }
   };
 
@@ -121,24 +134,58 @@ export const pushDocument =
   (dispatch, _getState, { services, writer, shown }) => {
     const uid = services.currentUid();
     if (!uid || (shown.uid !== null && shown.uid !== uid)) return;
-        dispatch(updateDocument(doc));
+    dispatch(updateDocument(doc));
     writer.push(uid, doc);
   };
 
 /**
  * Records one operation (the package user-document describes them), e.g.
- * `dispatch(recordOperation(gameFinished({ gameScreen, gameType, score })))`: applies it to the store's
- * document, shows the result at once and writes it in the background.
- * Returns false, recording nothing, while the document has no fields or is
- * not the signed-in account's.
+ * `dispatch(recordOperation(gameFinished({ gameScreen, gameType, score })))`:
+ * shows the store's document with it at once and sends it in the background.
+ * A result never needs the document: while it has not loaded (or failed to),
+ * the operation is kept and sent all the same, and shown once a copy arrives.
+ * Returns false, recording nothing, when nobody is signed in or the store still
+ * shows another account's document.
  */
 export const recordOperation =
   (op: DocumentOperation): StoreThunk<boolean> =>
   (dispatch, getState, { services, writer, shown }) => {
     const doc = getState().document.document;
     const uid = services.currentUid();
-    if (!uid || shown.uid !== uid || !hasFields(doc)) return false;
-    dispatch(updateDocument(applyOperation(doc, op)));
-    writer.record(uid, op);
+    if (!uid || (shown.uid !== null && shown.uid !== uid)) return false;
+    const sent = writer.record(uid, op);
+    if (shown.uid === uid && hasFields(doc)) dispatch(updateDocument(applyOperation(doc, sent)));
     return true;
+  };
+
+/** Waits before the n-th read again of a document that could not be read: 2 s, 4 s ... at most a minute. */
+export function rereadDelay(attempt: number): number {
+  return Math.min(60_000, 2000 * 2 ** Math.max(0, attempt - 1));
+}
+
+/**
+ * Reads the signed-in account's document again when the app comes back to the
+ * foreground or the tab becomes visible: another device may have written. The
+ * version shown is sent along, so an unchanged document costs no document bytes.
+ * A document that has not loaded yet is loaded.
+ */
+export const refreshDocument =
+  (): StoreThunk<Promise<void>> =>
+  async (dispatch, getState, { services, writer, shown }) => {
+    const uid = services.currentUid();
+    if (!uid) return;
+    const { document } = getState();
+    if (shown.uid !== uid || !hasFields(document.document)) {
+      if (!document.isLoading) await dispatch(fetchDocument());
+      return;
+    }
+    try {
+      await writer.ready(uid);
+      const known = writer.knownVersion(uid);
+      const snap = await services.getDocument('users', uid, known === undefined ? {} : { ifNoneMatch: known });
+      if (snap.unchanged || !snap.exists || services.currentUid() !== uid) return;
+      dispatch(updateDocument(writer.attach(uid, snap.data as UserDocument, snap.version)));
+    } catch {
+      // The copy shown stays; the next return to the app reads again.
+    }
   };

@@ -1,5 +1,6 @@
 import { RequestError } from '../services/http';
-import { DocumentWriter, isRetryable, retryDelay } from './documentWriter';
+import type { SentOperation } from 'user-document/wire';
+import { DocumentWriter, isRetryable, retryDelay, type DocumentIO } from './documentWriter';
 import { gameFinished } from './operations';
 
 test.each([
@@ -25,27 +26,96 @@ test.each([
   expect(isRetryable(error)).toBe(expected);
 });
 
-test('a refusal that will not change is given up after one attempt', async () => {
-  jest.useFakeTimers();
-  const read = jest.fn().mockResolvedValue({ exists: true, data: { a: 1 }, version: 1 });
-  const write = jest.fn().mockRejectedValue(new RequestError('request/too-large', 'big', 413));
-  const w = new DocumentWriter({ read, write }, { currentUid: () => 'u1' });
-  w.record('u1', gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 5 }));
-  await jest.advanceTimersByTimeAsync(120000);
-  expect(write).toHaveBeenCalledTimes(1);
+const game = (score: number) => gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score }, new Date('2026-03-10T12:00:00Z'));
+const answer = (ops: SentOperation[], version = 2) => ({ version, applied: ops.map((o) => o.opId), duplicates: [] });
+
+function writerWith(send: DocumentIO['send'], extra: Partial<DocumentIO> = {}) {
+  let n = 0;
+  const io: DocumentIO = { read: jest.fn(), write: jest.fn(), send, ...extra };
+  const w = new DocumentWriter(io, { currentUid: () => 'u1', newId: () => `id-000000${n++}` });
+  const notices: string[] = [];
+  w.onNotice = (_uid, m) => notices.push(m);
+  return { w, notices };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('operations go out with their ids, and after a failure the same ids go again, later each time', async () => {
+  const batches: string[][] = [];
+  const send = jest.fn(async (_uid: string, ops: SentOperation[]) => {
+    batches.push(ops.map((o) => o.opId));
+    if (batches.length < 3) throw new RequestError('network-request-failed', 'offline', 0);
+    return answer(ops);
+  });
+  const { w } = writerWith(send);
+  w.record('u1', game(5));
+  await Promise.resolve();
+  expect(batches).toEqual([['id-0000000']]);
+  await jest.advanceTimersByTimeAsync(999);
+  expect(batches).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(batches).toHaveLength(2);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(batches).toEqual([['id-0000000'], ['id-0000000'], ['id-0000000']]);
   expect(w.hasPending('u1')).toBe(false);
-  jest.useRealTimers();
 });
 
-test('only the fields the operations changed are sent, against the version they were built on', async () => {
-  const base = { email: 'a@b.c', activityHistory: [{ id: 'x', dateTime: { seconds: 1, nanoseconds: 0 } }] };
-  const write = jest.fn().mockResolvedValue({ version: 8 });
-  const w = new DocumentWriter({ read: jest.fn(), write }, { currentUid: () => 'u1' });
-  w.attach('u1', base, 7);
-  w.record('u1', gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 5 }));
-  await Promise.resolve();
-  expect(write).toHaveBeenCalledTimes(1);
-  const [uid, fields, ifVersion] = write.mock.calls[0];
-  expect([uid, ifVersion]).toEqual(['u1', 7]);
-  expect(Object.keys(fields).sort()).toEqual(['performanceHistory', 'trainingHistory', 'trainingScoreRecord']);
+test('a 429 waits for its Retry-After before the same operations go again', async () => {
+  const send = jest
+    .fn()
+    .mockRejectedValueOnce(new RequestError('documents/too-many-writes', 'slow down', 429, 20_000))
+    .mockImplementation(async (_uid: string, ops: SentOperation[]) => answer(ops));
+  const { w } = writerWith(send);
+  w.record('u1', game(5));
+  await jest.advanceTimersByTimeAsync(19_999);
+  expect(send).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(send).toHaveBeenCalledTimes(2);
+  expect(send.mock.calls[1][1]).toEqual(send.mock.calls[0][1]);
+});
+
+test('a refused batch is narrowed down: the others are saved, the refused one is kept aside and the player told', async () => {
+  const saved: string[] = [];
+  const send = jest.fn(async (_uid: string, ops: SentOperation[]) => {
+    if (ops.some((o) => (o as { score?: number }).score === 2)) throw new RequestError('documents/too-large', 'The document is full.', 413);
+    saved.push(...ops.map((o) => o.opId));
+    return answer(ops);
+  });
+  const { w, notices } = writerWith(send);
+  // Recorded while a first request is under way, so they go out together.
+  w.record('u1', game(1));
+  w.record('u1', game(2));
+  w.record('u1', game(3));
+  await jest.advanceTimersByTimeAsync(100);
+  expect(saved).toEqual(['id-0000000', 'id-0000002']);
+  expect(w.refused('u1').map((o) => o.opId)).toEqual(['id-0000001']);
+  expect(notices).toEqual(['A result could not be saved: The document is full.']);
+  expect(w.hasPending('u1')).toBe(false);
+});
+
+test('a 401 reports the ended session and keeps the operations until the account signs in again', async () => {
+  const send = jest.fn().mockRejectedValue(new RequestError('auth/no-session', 'You are not signed in.', 401));
+  const { w } = writerWith(send);
+  const ended: string[] = [];
+  w.onSessionEnded = (uid) => ended.push(uid);
+  w.record('u1', game(1));
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(ended).toEqual(['u1']);
+  expect(send).toHaveBeenCalledTimes(1);
+  expect(w.hasPending('u1')).toBe(true);
+});
+
+test('another device writing in between is seen: the newer copy is read and shown with what is pending', async () => {
+  const read = jest.fn().mockResolvedValue({ exists: true, data: { other: 'device', trainingHistory: [] }, version: 9 });
+  const send = jest.fn(async (_uid: string, ops: SentOperation[]) => answer(ops, 9));
+  const { w } = writerWith(send, { read });
+  const rebuilt: unknown[] = [];
+  w.onRebuilt = (_uid, doc) => rebuilt.push(doc);
+  w.attach('u1', { trainingHistory: [] }, 7);
+  w.record('u1', game(1));
+  await jest.advanceTimersByTimeAsync(10);
+  expect(read).toHaveBeenCalledWith('u1', 7);
+  expect(rebuilt).toEqual([{ other: 'device', trainingHistory: [] }]);
+  expect(w.knownVersion('u1')).toBe(9);
 });

@@ -1,30 +1,33 @@
-import { CONFLICT_CODE } from '../services/documents';
+import type { SentOperation } from 'user-document/wire';
 import { RequestError } from '../services/http';
 import type { PendingStorage } from '../services/pendingStorage';
-import { applyOperations, type DocumentOperation } from './operations';
+import { applyOperations, OPERATION_KINDS, type DocumentOperation } from './operations';
 import type { UserDocument } from './userDocument';
 
 /*
- * Writes the user document in the background, so that no recorded result is
- * lost and none reaches another account.
+ * Sends what the player recorded to the server in the background, so that no
+ * recorded result is lost, none is counted twice and none reaches another account.
  *
- * - What the server has not accepted yet is kept per account as the operations
- *   that made it (see the package user-document), in memory and in device storage, so it
- *   survives a reload or a restart of the app.
- * - A write is made against the version of the server's copy it was built on
- *   (If-Match). When another device wrote in between, the server refuses it;
- *   the writer then reads the newer copy, applies the same operations to it
- *   again and writes that, so every device's games count.
+ * - Every change is an operation with an id made on this device (see the package
+ *   user-document). Until the server has acknowledged it, it is kept per account,
+ *   in memory and in device storage, so it survives a reload or a restart of the
+ *   app. The server applies each id once: a retry, a lost answer or a second tab
+ *   sending the same operation never counts twice.
+ * - Operations need no copy of the document: a game played before the document
+ *   loaded is kept and sent like any other, and shown once the document arrives.
+ * - Failures worth repeating (no answer, a server fault, 429 after its
+ *   Retry-After) send the same operations again, waiting longer after each one.
+ *   A refusal that repeating cannot change is narrowed down to the operation it
+ *   is about; that one is kept aside and the player is told.
  * - Nothing is sent for an account that is not the signed-in one. While nobody
- *   is signed in, pending changes wait without retrying. When the same account
- *   signs in again they are sent. When another account signs in, they are
- *   dropped from memory and never sent under that account; the copy stored
- *   under their own account stays, and is sent when that account next signs
- *   in on this device.
- * - Failures worth repeating are retried, waiting longer after each one.
+ *   is signed in, pending operations wait. When another account signs in, they
+ *   leave memory; the copy stored under their own account stays and is sent when
+ *   that account next signs in on this device. A 401 means the session ended
+ *   elsewhere: the writer reports it and waits for the account to sign in again.
+ * - Two tabs of one browser share the stored list: each write of it merges what
+ *   is stored with what this tab holds, less what the server acknowledged.
  *
- * A whole document handed to push() (no operation) is written as it stands,
- * without a version: it cannot be redone on a newer copy.
+ * A whole document handed to push() (no operation) is written as it stands.
  */
 
 export type Scheduler = {
@@ -34,11 +37,17 @@ export type Scheduler = {
 
 export type DocumentRead = { exists: boolean; data: UserDocument; version?: number };
 
-/** The server side of the writer: read the account's document, update some of its fields. */
+/** What the server answers to a batch: its new version and which ids it holds. */
+export type BatchAnswer = { version?: number; applied: string[]; duplicates: string[] };
+
+/** The server side of the writer. */
 export type DocumentIO = {
-  read(uid: string): Promise<DocumentRead>;
-  /** With `ifVersion`, rejects with a `documents/conflict` RequestError when the version moved on. */
-  write(uid: string, fields: Record<string, unknown>, ifVersion?: number): Promise<{ version?: number } | void>;
+  /** Reads the account's document; with `knownVersion`, 'unchanged' when that is still the version. */
+  read(uid: string, knownVersion?: number): Promise<DocumentRead | 'unchanged'>;
+  /** Sends operations; the server applies those it has not applied yet, in order. */
+  send(uid: string, operations: SentOperation[]): Promise<BatchAnswer>;
+  /** Replaces the given fields (a whole-document push). */
+  write(uid: string, fields: Record<string, unknown>): Promise<{ version?: number } | void>;
 };
 
 export type WriterOptions = {
@@ -46,10 +55,14 @@ export type WriterOptions = {
   currentUid(): string | null;
   storage?: PendingStorage;
   scheduler?: Scheduler;
+  /** A new operation id, unique among all devices (random). */
+  newId?: () => string;
 };
 
 export const RETRY_BASE_MS = 1000;
 export const RETRY_MAX_MS = 30000;
+/** Operations per request; the server takes up to 100. */
+export const BATCH_SIZE = 50;
 
 /** Delay before the n-th retry (1-based): 1 s, 2 s, 4 s ... capped at 30 s. */
 export function retryDelay(attempt: number): number {
@@ -59,55 +72,64 @@ export function retryDelay(attempt: number): number {
 /**
  * Failures worth sending again: no answer, a server fault, throttling, and no
  * session (the account may sign in again). Any other refusal (no such
- * document, too large, bad field) will not change by repeating the same
- * request, so that change is given up.
+ * document, too large, bad operation) will not change by repeating the same
+ * request.
  */
 export function isRetryable(e: unknown): boolean {
   if (!(e instanceof RequestError)) return true;
   return e.status === 0 || e.status === 401 || e.status === 408 || e.status === 429 || e.status >= 500;
 }
 
-const isConflict = (e: unknown) => e instanceof RequestError && e.code === CONFLICT_CODE;
-
-const OPERATION_KINDS = new Set(['gameFinished', 'activityCompleted', 'physicalActivityCompleted', 'planMade']);
-
-type Saved = { ops: DocumentOperation[]; whole?: UserDocument };
-
-/** What device storage held for an account; anything unreadable counts as nothing. */
-function parseSaved(text: string | null): Saved {
-  if (!text) return { ops: [] };
-  try {
-    const v = JSON.parse(text) as Partial<Saved>;
-    const ops = Array.isArray(v.ops)
-      ? v.ops.filter(
-          (op): op is DocumentOperation =>
-            !!op && typeof op === 'object' && OPERATION_KINDS.has(op.kind) && Number.isFinite(op.time),
-        )
-      : [];
-    const whole = v.whole && typeof v.whole === 'object' && !Array.isArray(v.whole) ? v.whole : undefined;
-    return { ops, whole };
-  } catch {
-    return { ops: [] };
-  }
+/** A random id of 20 letters and digits. */
+export function randomOperationId(): string {
+  const bytes = new Uint8Array(15);
+  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let out = '';
+  for (const b of bytes) out += (b % 36).toString(36);
+  return out + Date.now().toString(36).slice(-5);
 }
 
-/** The fields of `next` that an operation replaced (operations copy what they change). */
-function changedFields(base: UserDocument, next: UserDocument): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
-  for (const key of Object.keys(next)) if (next[key] !== base[key] && next[key] !== undefined) fields[key] = next[key];
-  return fields;
+const KINDS = new Set<string>(OPERATION_KINDS);
+
+type Saved = { ops: SentOperation[]; refused?: SentOperation[]; whole?: UserDocument };
+
+/** What device storage held for an account; anything unreadable counts as nothing. Old entries get ids. */
+function parseSaved(text: string | null, newId: () => string): Required<Omit<Saved, 'whole'>> & { whole?: UserDocument } {
+  if (!text) return { ops: [], refused: [] };
+  try {
+    const v = JSON.parse(text) as Partial<Saved>;
+    const valid = (list: unknown): SentOperation[] =>
+      Array.isArray(list)
+        ? list
+            .filter(
+              (op): op is DocumentOperation =>
+                !!op && typeof op === 'object' && KINDS.has((op as DocumentOperation).kind) && Number.isFinite((op as DocumentOperation).time),
+            )
+            .map((op) => (typeof op.opId === 'string' && op.opId.length >= 8 ? (op as SentOperation) : { ...op, opId: newId() }))
+        : [];
+    const whole = v.whole && typeof v.whole === 'object' && !Array.isArray(v.whole) ? v.whole : undefined;
+    return { ops: valid(v.ops), refused: valid(v.refused), whole };
+  } catch {
+    return { ops: [], refused: [] };
+  }
 }
 
 type Account = {
   readonly uid: string;
-  /** Recorded and not yet accepted, oldest first. */
-  ops: DocumentOperation[];
+  /** Recorded and not yet acknowledged, oldest first. */
+  ops: SentOperation[];
+  /** Refused by the server for good; kept, not sent again by themselves. */
+  refused: SentOperation[];
+  /** Acknowledged by the server in this run: never merged back from storage. */
+  acked: Set<string>;
   /** A whole copy pushed without an operation, not yet accepted. */
   whole: UserDocument | null;
-  /** The server's copy as last read or written, with its version. */
+  /** The server's copy as last read, with its version. */
   base: { doc: UserDocument; version?: number } | null;
-  /** The last write was refused because the server's copy moved on. */
-  conflicted: boolean;
+  /** Send one operation at a time: a batch was refused, find the operation it is about. */
+  singly: boolean;
   loaded: Promise<void>;
   isLoaded: boolean;
   busy: boolean;
@@ -120,18 +142,23 @@ export class DocumentWriter {
   private accounts = new Map<string, Account>();
   private readonly scheduler: Scheduler;
   private readonly storage: PendingStorage | undefined;
+  private readonly newId: () => string;
   /**
-   * Called with the document to show after the writer read the server's copy
-   * and redid its changes on it: `afterConflict` when that copy was newer than
-   * the one they were made on.
+   * Called with the document to show after the writer read a newer copy of the
+   * server's (another device wrote) and redid what is still pending on it.
    */
   onRebuilt?: (uid: string, doc: UserDocument, afterConflict: boolean) => void;
+  /** Something the player must be told: a result that could not be saved, storage that is full. */
+  onNotice?: (uid: string, message: string) => void;
+  /** The server refused the session of `uid` (it ended elsewhere). */
+  onSessionEnded?: (uid: string) => void;
 
   constructor(
     private readonly io: DocumentIO,
     private readonly options: WriterOptions,
   ) {
     this.storage = options.storage;
+    this.newId = options.newId ?? randomOperationId;
     this.scheduler = options.scheduler ?? {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -144,23 +171,36 @@ export class DocumentWriter {
     return !!a && (a.ops.length > 0 || a.whole !== null);
   }
 
+  /** Operations the server refused for good, kept on the device. */
+  refused(uid: string): readonly SentOperation[] {
+    return this.accounts.get(uid)?.refused ?? [];
+  }
+
   /** Resolves once what device storage holds for `uid` is known. */
   ready(uid: string): Promise<void> {
     return this.account(uid).loaded;
   }
 
-  /** Records one operation for `uid` (already shown by the store) and sends it. */
-  record(uid: string, op: DocumentOperation): void {
+  /** The version of the server's copy the writer last saw for `uid`. */
+  knownVersion(uid: string): number | undefined {
+    return this.accounts.get(uid)?.base?.version;
+  }
+
+  /** Records one operation for `uid` and sends it. Returns it with its id. */
+  record(uid: string, op: DocumentOperation): SentOperation {
     const a = this.account(uid);
-    a.ops.push(op);
+    const sent: SentOperation = typeof op.opId === 'string' ? (op as SentOperation) : { ...op, opId: this.newId() };
+    a.ops.push(sent);
     this.save(a);
     this.kick(a);
+    return sent;
   }
 
   /** A whole document for `uid`, written as it stands; it replaces whatever was pending. */
   push(uid: string, doc: UserDocument): void {
     const a = this.account(uid);
     a.whole = doc;
+    for (const op of a.ops) a.acked.add(op.opId);
     a.ops = [];
     this.save(a);
     this.kick(a);
@@ -169,7 +209,7 @@ export class DocumentWriter {
   /**
    * A read of `uid`'s document came back (call after ready()). Returns the
    * document to show: that copy with what is still pending redone on it. A read
-   * older than a copy the writer has since written is taken as that copy.
+   * older than the copy last seen is taken as that copy.
    */
   attach(uid: string, data: UserDocument, version: number | undefined): UserDocument {
     const a = this.account(uid);
@@ -180,11 +220,16 @@ export class DocumentWriter {
     return shown;
   }
 
+  /** The document to show for `uid` now, if a copy was read. */
+  current(uid: string): UserDocument | null {
+    const a = this.accounts.get(uid);
+    return a?.base ? this.shown(a) : null;
+  }
+
   /**
-   * The signed-in account changed. Signed out: pending changes wait, with no
-   * retries. Signed in: other accounts' pending changes leave memory (their
-   * stored copies stay under their own uid), and the account's own, in memory
-   * or stored, are sent.
+   * The signed-in account changed. Signed out: pending operations wait, with no
+   * retries. Signed in: other accounts' pending operations leave memory (their
+   * stored copies stay under their own uid), and the account's own are sent.
    */
   accountChanged(uid: string | null): void {
     for (const a of this.accounts.values()) {
@@ -201,9 +246,11 @@ export class DocumentWriter {
     const created: Account = {
       uid,
       ops: [],
+      refused: [],
+      acked: new Set(),
       whole: null,
       base: null,
-      conflicted: false,
+      singly: false,
       loaded: Promise.resolve(),
       isLoaded: !this.storage,
       busy: false,
@@ -217,12 +264,14 @@ export class DocumentWriter {
         .load(uid)
         .catch(() => null)
         .then((text) => {
-          const saved = parseSaved(text);
-          // Stored changes are older than any recorded since the start.
+          const saved = parseSaved(text, this.newId);
+          // Stored operations are older than any recorded since the start.
           if (created.whole === null) {
-            created.ops = [...saved.ops, ...created.ops];
+            const mine = new Set(created.ops.map((o) => o.opId));
+            created.ops = [...saved.ops.filter((o) => !mine.has(o.opId)), ...created.ops];
             created.whole = saved.whole ?? null;
           }
+          created.refused = saved.refused;
           created.isLoaded = true;
         });
     }
@@ -237,17 +286,33 @@ export class DocumentWriter {
     return applyOperations(start, a.ops);
   }
 
+  /** Writes the account's pending list, merged with what another tab may have stored meanwhile. */
   private save(a: Account): void {
     const storage = this.storage;
     if (!storage) return;
     a.saving = a.saving
       .then(() => a.loaded)
-      .then(() => {
-        if (a.ops.length === 0 && a.whole === null) return storage.remove(a.uid);
-        const saved: Saved = a.whole === null ? { ops: a.ops } : { ops: a.ops, whole: a.whole };
+      .then(async () => {
+        const stored = parseSaved(await storage.load(a.uid).catch(() => null), this.newId);
+        const mine = new Set([...a.ops, ...a.refused].map((o) => o.opId));
+        const others = stored.ops.filter((o) => !mine.has(o.opId) && !a.acked.has(o.opId));
+        const ops = [...others, ...a.ops].sort((x, y) => x.time - y.time);
+        const refused = [...a.refused, ...stored.refused.filter((o) => !mine.has(o.opId))];
+        if (ops.length === 0 && refused.length === 0 && a.whole === null) return storage.remove(a.uid);
+        const saved: Saved = { ops };
+        if (refused.length > 0) saved.refused = refused;
+        if (a.whole !== null) saved.whole = a.whole;
         return storage.save(a.uid, JSON.stringify(saved));
       })
-      .catch(() => undefined); // a full or unavailable storage: the memory copy is still sent
+      .catch(() => {
+        // A full or unavailable storage: what is in memory is still sent, but would not survive closing the app.
+        if (a.ops.length > 0) {
+          this.onNotice?.(
+            a.uid,
+            'This device has no room left to keep your results until they are sent. Keep the app open until you are back online.',
+          );
+        }
+      });
   }
 
   private stopTimer(a: Account): void {
@@ -274,9 +339,7 @@ export class DocumentWriter {
       return;
     }
     if (a.whole !== null) this.sendWhole(a, a.whole);
-    else if (a.ops.length === 0) return;
-    else if (a.base === null) this.readBase(a);
-    else this.sendOperations(a, a.base);
+    else if (a.ops.length > 0) this.sendBatch(a, a.ops.slice(0, a.singly ? 1 : BATCH_SIZE));
   }
 
   private run<T>(a: Account, request: () => Promise<T>, done: (value: T) => void, failed: (e: unknown) => void): void {
@@ -299,7 +362,7 @@ export class DocumentWriter {
     );
   }
 
-  /** A failed request: wait and try again, or give up what cannot succeed. */
+  /** A failed request: wait and try again (after Retry-After when the server names one), or give up what cannot succeed. */
   private failed(a: Account, e: unknown, giveUp: () => void): void {
     if (!isRetryable(e)) {
       giveUp();
@@ -309,11 +372,16 @@ export class DocumentWriter {
       return;
     }
     a.failures += 1;
-    if (!this.isActive(a)) return; // waits for its account to sign in again
+    if (e instanceof RequestError && e.status === 401) {
+      this.onSessionEnded?.(a.uid);
+      return; // waits for its account to sign in again
+    }
+    if (!this.isActive(a)) return;
+    const after = e instanceof RequestError && e.retryAfterMs !== undefined ? e.retryAfterMs : 0;
     a.timer = this.scheduler.setTimeout(() => {
       a.timer = null;
       this.pump(a);
-    }, retryDelay(a.failures));
+    }, Math.max(after, retryDelay(a.failures)));
   }
 
   private sendWhole(a: Account, doc: UserDocument): void {
@@ -334,59 +402,55 @@ export class DocumentWriter {
     );
   }
 
-  private readBase(a: Account): void {
+  private sendBatch(a: Account, batch: SentOperation[]): void {
     this.run(
       a,
-      () => this.io.read(a.uid),
-      (snap) => {
-        if (!snap.exists) {
-          // No document to write into (the account was deleted): nothing can be recorded.
-          a.ops = [];
-          this.save(a);
-          return;
-        }
-        a.base = { doc: snap.data, version: snap.version };
+      () => this.io.send(a.uid, batch),
+      (res) => {
+        const done = new Set(res.applied);
+        for (const op of batch) if (done.has(op.opId)) a.acked.add(op.opId);
+        a.ops = a.ops.filter((op) => !done.has(op.opId));
         a.failures = 0;
-        if (this.isActive(a)) this.onRebuilt?.(a.uid, this.shown(a), a.conflicted);
-        a.conflicted = false;
-        this.pump(a);
+        if (a.singly && a.ops.length === 0) a.singly = false;
+        const acknowledged = batch.filter((op) => done.has(op.opId));
+        let reread = false;
+        if (a.base) {
+          // Our copy plus what the server just applied, unless another device wrote in between.
+          const expected = a.base.version !== undefined && res.version === a.base.version + 1 && res.duplicates.length === 0;
+          a.base = { doc: applyOperations(a.base.doc, acknowledged), version: expected ? res.version : a.base.version };
+          reread = !expected;
+        }
+        this.save(a);
+        if (reread) this.reread(a);
+        else this.pump(a);
       },
-      (e) => this.failed(a, e, () => (a.ops = [])),
+      (e) =>
+        this.failed(a, e, () => {
+          if (batch.length > 1) {
+            a.singly = true; // find the operation the refusal is about; the others still go
+            return;
+          }
+          const [op] = batch;
+          a.ops = a.ops.filter((o) => o !== op);
+          a.refused.push(op);
+          this.onNotice?.(a.uid, `A result could not be saved: ${e instanceof Error ? e.message : String(e)}`);
+        }),
     );
   }
 
-  private sendOperations(a: Account, base: NonNullable<Account['base']>): void {
-    const batch = a.ops.slice();
-    const next = applyOperations(base.doc, batch);
-    const accepted = () => {
-      // Drop what was sent, unless a whole push replaced it meanwhile.
-      if (batch.every((op, i) => a.ops[i] === op)) a.ops = a.ops.slice(batch.length);
-    };
-    if (next === base.doc) {
-      accepted(); // the server's copy already holds all of it
-      this.save(a);
-      return;
-    }
+  /** Reads the server's copy again (another device wrote) and shows it with what is still pending. */
+  private reread(a: Account): void {
     this.run(
       a,
-      () => this.io.write(a.uid, changedFields(base.doc, next), base.version),
-      (res) => {
-        accepted();
-        a.base = { doc: next, version: res?.version };
-        a.failures = 0;
-        this.save(a);
+      () => this.io.read(a.uid, a.base?.version),
+      (snap) => {
+        if (snap !== 'unchanged' && snap.exists) {
+          a.base = { doc: snap.data, version: snap.version };
+          if (this.isActive(a)) this.onRebuilt?.(a.uid, this.shown(a), true);
+        }
         this.pump(a);
       },
-      (e) => {
-        if (isConflict(e)) {
-          // Another device wrote since: read its copy and redo these operations on it.
-          a.base = null;
-          a.conflicted = true;
-          this.pump(a);
-          return;
-        }
-        this.failed(a, e, accepted);
-      },
+      () => this.pump(a), // the copy shown stays; the next read brings the newer one
     );
   }
 }

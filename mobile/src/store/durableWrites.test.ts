@@ -1,8 +1,8 @@
 import { ConfigureStore } from '.';
 import { makeFakeStoreServices, makeMemoryPendingStorage } from '../test-utils';
-import { getDocument, updateDocument } from '../services/documents';
+import { getDocument, sendOperations, updateDocument } from '../services/documents';
 import { RequestError } from '../services/http';
-import { fetchDocument, recordOperation } from './actions';
+import { fetchDocument, recordOperation, refreshDocument } from './actions';
 import { gameFinished } from './operations';
 import type { StoreServices } from './storeServices';
 import type { UserDocument } from './userDocument';
@@ -27,6 +27,7 @@ type Fake = ReturnType<typeof makeFakeStoreServices>;
 /** Makes the server unreachable until `online()`; counts the write attempts. */
 function withOutage(fake: Fake) {
   const update = fake.updateDocument.bind(fake);
+  const send = fake.sendOperations.bind(fake);
   const get = fake.getDocument.bind(fake);
   const state = { up: false, attempts: 0 };
   const down = () => Promise.reject(new RequestError('network-request-failed', 'offline', 0));
@@ -34,7 +35,11 @@ function withOutage(fake: Fake) {
     state.attempts += 1;
     return state.up ? update(c, id, f, o) : down();
   };
-  fake.getDocument = (c, id) => (state.up ? get(c, id) : down());
+  fake.sendOperations = (uid, ops) => {
+    state.attempts += 1;
+    return state.up ? send(uid, ops) : down();
+  };
+  fake.getDocument = (c, id, o) => (state.up ? get(c, id, o) : down());
   return { state, online: () => (state.up = true), offline: () => (state.up = false) };
 }
 
@@ -184,18 +189,18 @@ describe('two devices on one account', () => {
     expect(doc.trainingScoreRecord?.m1).toEqual({ bestScore: 900, averageScore: 540, totalGame: 5 });
     expect(history(doc)).toEqual([600, 900]);
     expect(doc.custom).toBe('kept');
-    // The browser's write was refused once, then made again on the newer copy.
-    expect(server.writes.map((w) => w.ifVersion)).toEqual([1, 2]);
+    // Each sent its own operation once: no refusal, nothing redone.
+    expect(server.writes.map((w) => w.operations?.length)).toEqual([1, 1]);
     // The browser shows the merged copy without a reload.
     expect(b.getState().document.document.trainingScoreRecord?.m1.totalGame).toBe(5);
   });
 
   test('a write whose answer was lost is not counted twice', async () => {
     const fake = makeFakeStoreServices({ uid: 'A', docs: { 'users/A': start } });
-    const update = fake.updateDocument.bind(fake);
+    const send = fake.sendOperations.bind(fake);
     let loseAnswer = true;
-    fake.updateDocument = async (c, id, f, o) => {
-      const res = await update(c, id, f, o);
+    fake.sendOperations = async (uid, ops) => {
+      const res = await send(uid, ops);
       if (!loseAnswer) return res;
       loseAnswer = false;
       throw new RequestError('network-request-failed', 'timed out', 0);
@@ -219,7 +224,7 @@ test('a read or a write the server never answers fails once the deadline passes;
     return new Promise(() => undefined); // packets dropped
   }) as never;
   try {
-    const services: StoreServices = { getDocument, updateDocument, currentUid: () => 'A' };
+    const services: StoreServices = { getDocument, updateDocument, sendOperations, currentUid: () => 'A' };
     const store = ConfigureStore({ services, preloadedState: { document: { isLoading: false, errMess: null, document: { a: 1 } } } });
     const loading = store.dispatch(fetchDocument());
     await jest.advanceTimersByTimeAsync(14_999);
@@ -228,13 +233,76 @@ test('a read or a write the server never answers fails once the deadline passes;
     await loading;
     expect(store.getState().document.errMess).toMatch(/did not answer in time/);
 
-    // A write made while the store still shows the document: first its read, then the retry after 1 s.
+    // A game recorded meanwhile goes out at once (no read first), then again 1 s after its deadline.
     store.dispatch({ type: 'UPDATE_DOCUMENT', payload: { a: 1 } });
     store.dispatch(recordOperation(memoryGame(100, '2026-03-10T12:00:00Z')));
-    expect(fetchCalls).toEqual(['GET', 'GET']);
+    expect(fetchCalls).toEqual(['GET', 'POST']);
     await jest.advanceTimersByTimeAsync(15_000 + 1000);
-    expect(fetchCalls).toEqual(['GET', 'GET', 'GET']);
+    expect(fetchCalls).toEqual(['GET', 'POST', 'POST']);
   } finally {
     global.fetch = realFetch;
   }
+});
+
+describe('results recorded without the document', () => {
+  test('games played while the first read failed are kept, sent, and shown once a read by itself succeeds', async () => {
+    const fake = makeFakeStoreServices({ uid: 'A', docs: { 'users/A': { trainingHistory: [] } } });
+    const outage = withOutage(fake);
+    const store = ConfigureStore({ services: fake });
+    fake.setUid('A');
+    await store.dispatch(fetchDocument());
+    expect(store.getState().document.errMess).toBe('offline');
+    expect(store.dispatch(recordOperation(memoryGame(300, '2026-03-10T12:00:00Z')))).toBe(true);
+    expect(store.dispatch(recordOperation(memoryGame(400, '2026-03-10T12:01:00Z')))).toBe(true);
+    outage.online();
+    // No reload asked for: the writer's retry sends them, the store's own read brings the document.
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(history(fake.docs.get('users/A'))).toEqual([300, 400]);
+    expect(history(store.getState().document.document)).toEqual([300, 400]);
+  });
+});
+
+test('two tabs of one browser keep both their unsent results in the one stored list', async () => {
+  const storage = makeMemoryPendingStorage();
+  const tab = () => {
+    const fake = makeFakeStoreServices({ uid: 'A', pendingStorage: storage, docs: { 'users/A': { trainingHistory: [] } } });
+    const outage = withOutage(fake);
+    return { fake, outage, store: ConfigureStore({ services: fake }) };
+  };
+  const one = tab();
+  const two = tab();
+  one.store.dispatch(recordOperation(memoryGame(100, '2026-03-10T12:00:00Z')));
+  await flush();
+  two.store.dispatch(recordOperation(memoryGame(200, '2026-03-10T12:00:05Z')));
+  await flush();
+  const stored = JSON.parse(storage.items.get('A') ?? '{}') as { ops: { score: number }[] };
+  expect(stored.ops.map((o) => o.score)).toEqual([100, 200]);
+
+  // A restart of either sends both, once each.
+  const later = makeFakeStoreServices({ uid: 'A', pendingStorage: storage, docs: { 'users/A': { trainingHistory: [] } } });
+  const store = ConfigureStore({ services: later });
+  later.setUid('A');
+  await store.dispatch(fetchDocument());
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(history(later.docs.get('users/A'))).toEqual([100, 200]);
+  expect(storage.items.has('A')).toBe(false);
+});
+
+test('coming back to the app reads again: an unchanged document costs nothing, a changed one is shown', async () => {
+  const fake = makeFakeStoreServices({ uid: 'A', docs: { 'users/A': { trainingHistory: [] } } });
+  const reads: (number | undefined)[] = [];
+  const get = fake.getDocument.bind(fake);
+  fake.getDocument = (c, id, o) => {
+    reads.push(o?.ifNoneMatch);
+    return get(c, id, o);
+  };
+  const store = ConfigureStore({ services: fake });
+  await store.dispatch(fetchDocument());
+  await store.dispatch(refreshDocument());
+  expect(reads).toEqual([undefined, 1]);
+  // Another device records a game.
+  await fake.sendOperations('A', [{ ...memoryGame(900, '2026-03-10T12:00:00Z'), opId: 'other-device-1' }]);
+  await store.dispatch(refreshDocument());
+  expect(reads).toEqual([undefined, 1, 1]);
+  expect(history(store.getState().document.document)).toEqual([900]);
 });

@@ -22,15 +22,22 @@ export function ConfigureStore(options: ConfigureStoreOptions = {}) {
   const services = options.services ?? defaultStoreServices;
   const writer = new DocumentWriter(
     {
-      read: async (uid) => {
-        const snap = await services.getDocument('users', uid);
+      read: async (uid, knownVersion) => {
+        const snap = await services.getDocument('users', uid, knownVersion === undefined ? {} : { ifNoneMatch: knownVersion });
+        if (snap.unchanged) return 'unchanged';
         return { exists: snap.exists, data: snap.data as UserDocument, version: snap.version };
       },
-      write: (uid, fields, ifVersion) =>
-        services.updateDocument('users', uid, fields, ifVersion === undefined ? undefined : { ifVersion }),
+      send: (uid, operations) => services.sendOperations(uid, operations),
+      write: (uid, fields) => services.updateDocument('users', uid, fields),
     },
     { currentUid: () => services.currentUid(), storage: services.pendingStorage, scheduler: services.scheduler },
   );
+  writer.onNotice = (uid, message) => {
+    if (services.currentUid() === uid) services.notify?.(message);
+  };
+  writer.onSessionEnded = (uid) => {
+    if (services.currentUid() === uid) services.sessionEnded?.();
+  };
   // The account whose document the slice shows: the one signed in when it was put there.
   // Every path that puts a document there checks first that it is that account's.
   const shown = { uid: hasFields(options.preloadedState?.document?.document) ? services.currentUid() : null };

@@ -1,11 +1,22 @@
 import { auth } from '../services/auth';
-import { getDocument, updateDocument, type DocumentSnapshot, type UpdateOptions } from '../services/documents';
+import type { OperationsAnswer, SentOperation } from 'user-document/wire';
+import { showAlert } from '../services/alert';
+import {
+  getDocument,
+  sendOperations,
+  updateDocument,
+  type DocumentSnapshot,
+  type ReadOptions,
+  type UpdateOptions,
+} from '../services/documents';
 import { pendingStorage, type PendingStorage } from '../services/pendingStorage';
 import type { Scheduler } from './documentWriter';
 
 /** What the store's actions need from the outside; tests hand in fakes. */
 export type StoreServices = {
-  getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
+  getDocument(collection: string, id: string, opts?: ReadOptions): Promise<DocumentSnapshot>;
+  /** Sends operations of the user document `uid` (see services/documents). */
+  sendOperations(uid: string, operations: SentOperation[]): Promise<OperationsAnswer>;
   updateDocument(
     collection: string,
     id: string,
@@ -19,12 +30,19 @@ export type StoreServices = {
   /** Where changes not yet accepted by the server are kept across restarts. */
   pendingStorage?: PendingStorage;
   scheduler?: Scheduler;
+  /** Tells the player something they must know (a result that could not be saved). */
+  notify?(message: string): void;
+  /** The server refused the session: forget it here, so that the log-in screen shows. */
+  sessionEnded?(): void;
 };
 
 export const defaultStoreServices: StoreServices = {
   getDocument,
+  sendOperations,
   updateDocument,
   currentUid: () => auth.currentUser?.uid ?? null,
   onAccountChange: (cb) => auth.onAuthStateChanged((user) => cb(user?.uid ?? null)),
   pendingStorage,
+  notify: (message) => showAlert('Not saved', message, [{ text: 'OK' }]),
+  sessionEnded: () => void auth.endSessionHere(),
 };

@@ -55,7 +55,7 @@ test('a ready screen with no plan makes one, writes it once, and shows it', asyn
   expect(screen.getByText('Breathing')).toBeTruthy();
   expect(screen.getByText('Physical')).toBeTruthy();
   await act(async () => {});
-  expect(services.writes.filter((w) => 'dailyPlan' in w.fields)).toHaveLength(1);
+  expect(services.writes.flatMap((w) => w.operations ?? []).filter((op) => op.kind === 'planMade')).toHaveLength(1);
 
   // Another store change rebuilds the screen but keeps today's plan.
   act(() => {

@@ -1,3 +1,4 @@
+import { now as clockNow } from '../../services/clock';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
@@ -43,16 +44,16 @@ export default function Plan({ random = Math.random }: { random?: Random }) {
   const categories = activitySlice.activities;
 
   // The tab stays alive across days: coming back to it on a later day makes that day's plan.
-  const [day, setDay] = useState(() => localDayKey(new Date()));
+  const [day, setDay] = useState(() => localDayKey(clockNow()));
   useEffect(
-    () => navigation.addListener('focus', () => setDay(localDayKey(new Date()))),
+    () => navigation.addListener('focus', () => setDay(localDayKey(clockNow()))),
     [navigation],
   );
 
   useEffect(() => {
     // Read the store as it is now, so a plan pushed a moment ago is never made twice.
     const { document, activities } = store.getState();
-    const now = new Date();
+    const now = clockNow();
     if (!isPlanReady(document, activities) || !needsNewPlan(document.document, now)) return;
     dispatch(recordOperation(planMade(makePlanList(document.document, activities.activities, random), now)));
   }, [store, dispatch, random, ready, doc, categories, day]);
@@ -61,7 +62,7 @@ export default function Plan({ random = Math.random }: { random?: Random }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `day` stands for "now" changing its calendar day
   const streak = useMemo(() => (ready ? dayStreak(doc, new Date()) : null), [ready, doc, day]);
   const plan = doc.dailyPlan;
-  const planList = ready && plan && Array.isArray(plan.list) && isPlanToday(plan, new Date()) ? plan.list : [];
+  const planList = ready && plan && Array.isArray(plan.list) && isPlanToday(plan, clockNow()) ? plan.list : [];
 
   let body: ReactNode = null;
   if (documentSlice.isLoading || activitySlice.isLoading) body = <LoadingBlock />;
