@@ -9,12 +9,13 @@ import pino, { type Logger } from 'pino';
 import type { Config } from './config';
 import { adRoutes, loadCreatives } from './ads/ads';
 import { analyticsRoutes } from './analytics/routes';
-import { createBetterAuth, migrateAuthTables } from './auth/betterAuth';
+import { createBetterAuth, migrateAuthTables, secureAuthTables } from './auth/betterAuth';
 import { createFacebookVerifier, createGoogleVerifier } from './auth/federated';
 import { createHashPool, type PasswordHasher } from './auth/hashPool';
 import { createFairHasher } from './auth/hashQueue';
 import { createRateLimiter } from './auth/rateLimit';
-import { authRoutes } from './auth/routes';
+import { authRoutes, signInFailuresKey } from './auth/routes';
+import { proveAddress } from './auth/proof';
 import { createSessionResolver, withSessions, type AuthVars } from './auth/sessions';
 import { loadCatalog, seedCatalog } from './catalog/catalog';
 import { migrateOwnTables, openDatabase } from './db/database';
@@ -93,8 +94,23 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     });
     metrics.watchHashQueue(() => fairHasher.load());
     const clients = createClientAddress({ proxyHops: config.proxyHops, log });
-    const auth = createBetterAuth({ config, database, mailer, hasher: fairHasher, log });
+    const limiter = createRateLimiter({ db, secret: config.authSecret });
+    const auth = createBetterAuth({
+      config,
+      database,
+      hasher: fairHasher,
+      log,
+      afterPasswordReset: async (user) => {
+        // The mailed link proves the address: an account set up by someone else goes to
+        // its owner as new, and a lock-out from earlier guesses ends.
+        if (!user.emailVerified && (await proveAddress(db, user.id, { keep: 'credential' }))) {
+          log.warn({ uid: user.id }, 'unproven sign-in methods and data removed: the address was proven by a reset mail');
+        }
+        await limiter.clear(signInFailuresKey(limiter, user.email));
+      },
+    });
     await migrateAuthTables(auth);
+    await secureAuthTables(db, log);
     const catalog = loadCatalog(config.catalogFile, { publicUrl: config.publicUrl, mediaDir: config.mediaDir });
     if (await seedCatalog(db, catalog, { reset: false })) log.info('activity catalog seeded');
     const creatives = loadCreatives(config.creativesFile);
@@ -107,7 +123,6 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       ttlSeconds: config.sessionTtlSeconds,
       maxAgeSeconds: config.sessionMaxAgeSeconds,
     });
-    const limiter = createRateLimiter({ db, secret: config.authSecret });
     // Work that must change with the user document in the same transaction as each operation
     // batch registers here (see ApplyHook in documents/operations.ts).
     const applyHooks: ApplyHook[] = [statsApplyHook];
@@ -173,6 +188,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         config,
         db,
         auth,
+        mailer,
         limiter,
         hasher: fairHasher,
         clients,

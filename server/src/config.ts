@@ -30,6 +30,8 @@ export type Config = {
   /** Failed sign-ins one account may take in a window, from all addresses together. */
   accountFailureLimit: { max: number; windowMs: number };
   resetTokenTtlSeconds: number;
+  /** Reset mails one address may be sent in a window, whoever asks. */
+  resetMailLimit: { max: number; windowMs: number };
   sessionTtlSeconds: number;
   /** A session ends this long after it was made, however often it is used. */
   sessionMaxAgeSeconds: number;
@@ -91,6 +93,8 @@ const envSchema = z.object({
   AUTH_RATE_LIMIT_MAX: intSetting('AUTH_RATE_LIMIT_MAX', 30, 1),
   AUTH_RATE_LIMIT_WINDOW_SECONDS: intSetting('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1),
   RESET_TOKEN_TTL_SECONDS: intSetting('RESET_TOKEN_TTL_SECONDS', 3600, 60),
+  RESET_MAILS_PER_ADDRESS_MAX: intSetting('RESET_MAILS_PER_ADDRESS_MAX', 5, 1),
+  RESET_MAILS_PER_ADDRESS_WINDOW_SECONDS: intSetting('RESET_MAILS_PER_ADDRESS_WINDOW_SECONDS', 3600, 1),
   SESSION_TTL_DAYS: intSetting('SESSION_TTL_DAYS', 60, 1),
   SESSION_MAX_AGE_DAYS: intSetting('SESSION_MAX_AGE_DAYS', 60, 1),
   AUTH_ACCOUNT_FAILURES_MAX: intSetting('AUTH_ACCOUNT_FAILURES_MAX', 10, 1),
@@ -174,6 +178,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mailFrom: e.MAIL_FROM,
     authRateLimit: { max: e.AUTH_RATE_LIMIT_MAX, windowMs: e.AUTH_RATE_LIMIT_WINDOW_SECONDS * 1000 },
     resetTokenTtlSeconds: e.RESET_TOKEN_TTL_SECONDS,
+    resetMailLimit: { max: e.RESET_MAILS_PER_ADDRESS_MAX, windowMs: e.RESET_MAILS_PER_ADDRESS_WINDOW_SECONDS * 1000 },
     accountFailureLimit: { max: e.AUTH_ACCOUNT_FAILURES_MAX, windowMs: e.AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS * 1000 },
     sessionTtlSeconds: e.SESSION_TTL_DAYS * 86400,
     sessionMaxAgeSeconds: e.SESSION_MAX_AGE_DAYS * 86400,

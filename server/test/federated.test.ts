@@ -58,7 +58,7 @@ describe.each(databases)('Google and Facebook sign-in on %s', (kind) => {
   let p: Awaited<ReturnType<typeof startProviders>>;
   beforeAll(async () => {
     p = await startProviders();
-    t = await startTestServer(kind, { GOOGLE_JWKS_URL: `${p.base}/certs`, FACEBOOK_GRAPH_URL: `${p.base}/graph` });
+    t = await startTestServer(kind, { GOOGLE_JWKS_URL: `${p.base}/certs`, FACEBOOK_GRAPH_URL: `${p.base}/graph`, AUTH_RATE_LIMIT_MAX: '1000' });
   });
   afterAll(async () => {
     await t?.stop();
@@ -127,13 +127,103 @@ describe.each(databases)('Google and Facebook sign-in on %s', (kind) => {
     expect((await api(t.url, '/v1/auth/sign-in', { body: { email: a.email, password: 'proven-1' } })).status).toBe(200);
   });
 
-  it('links a verified Google address to an account without a password, leaving its sessions', async () => {
-    const email = uniqueEmail('fb-then-g');
-    p.fbTokens.set('fb-then-g', { appId: APP_ID, userId: 'fb-then-g', valid: true, name: 'B', email });
-    const fb = await facebook('fb-then-g');
-    const res = await google(await p.googleToken({ sub: 'g-after-fb', email }));
-    expect(res.body.user).toEqual({ uid: fb.body.user.uid, email, providers: ['facebook', 'google'] });
-    expect((await api(t.url, '/v1/auth/me', { token: fb.body.token })).status).toBe(200);
+  const useResetLink = async (email: string, password: string) => {
+    const before = outboxMails(t.dataDir).length;
+    expect((await api(t.url, '/v1/auth/reset-password', { body: { email } })).status).toBe(200);
+    const token = new URL(resetLink(outboxMails(t.dataDir)[before])).searchParams.get('token')!;
+    const done = await fetch(`${t.url}/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password, confirm: password }).toString(),
+    });
+    expect(done.status).toBe(200);
+  };
+  const plant = async (uid: string, token: string) => {
+    const res = await api(t.url, `/v1/documents/users/${uid}`, { method: 'PATCH', token, body: { planted: 'by the first owner' } });
+    expect(res.status).toBe(200);
+  };
+
+  it.each(['a verified Google sign-in', 'a reset by mail'])(
+    'removes a Facebook link that reported the address, its sessions and its data, once %s proves the address',
+    async (proof) => {
+      const email = uniqueEmail('fb-squat');
+      const fbToken = `fb-squat-${Math.random()}`;
+      p.fbTokens.set(fbToken, { appId: APP_ID, userId: fbToken, valid: true, name: 'Squatter', email });
+      const fb = await facebook(fbToken);
+      expect(fb.body.user.providers).toEqual(['facebook']);
+      const uid = fb.body.user.uid;
+      await plant(uid, fb.body.token);
+
+      let owner: string;
+      if (proof === 'a verified Google sign-in') {
+        const res = await google(await p.googleToken({ sub: `g-owner-${fbToken}`, email }));
+        expect(res.body.user).toEqual({ uid, email, providers: ['google'] });
+        owner = res.body.token;
+      } else {
+        await useResetLink(email, 'owners-pass1');
+        const res = await api(t.url, '/v1/auth/sign-in', { body: { email, password: 'owners-pass1' } });
+        expect(res.body.user).toEqual({ uid, email, providers: ['password'] });
+        owner = res.body.token;
+      }
+      expect((await api(t.url, '/v1/auth/me', { token: fb.body.token })).status).toBe(401);
+      const again = await facebook(fbToken);
+      expect(again.status).toBe(409);
+      expect(again.body.code).toBe('auth/account-exists-with-different-credential');
+      const doc = await api(t.url, `/v1/documents/users/${uid}`, { token: owner });
+      expect(doc.status).toBe(200);
+      expect(Object.keys(doc.body.data)).toEqual(['createdAt']);
+    },
+  );
+
+  it('keeps the sign-in methods, sessions and data of an account whose address was proven before', async () => {
+    const email = uniqueEmail('proven');
+    const first = await google(await p.googleToken({ sub: `g-proven-${email}`, email }));
+    await plant(first.body.user.uid, first.body.token);
+    await useResetLink(email, 'proven-pass1');
+    const res = await google(await p.googleToken({ sub: `g-proven-${email}`, email }));
+    expect(res.body.user.providers).toEqual(['google', 'password']);
+    const doc = await api(t.url, `/v1/documents/users/${first.body.user.uid}`, { token: res.body.token });
+    expect(doc.body.data.planted).toBe('by the first owner');
+  });
+
+  it('ends concurrent first Google sign-ins of one person, with sign-ups mixed in, in one account and never a 500', async () => {
+    for (const signUps of [0, 4]) {
+      const email = uniqueEmail('race-g');
+      const idToken = await p.googleToken({ sub: `g-race-${email}`, email });
+      const results = await Promise.all([
+        ...Array.from({ length: 10 }, () => google(idToken)),
+        ...Array.from({ length: signUps }, () => api(t.url, '/v1/auth/sign-up', { body: { email, password: 'secret123' } })),
+      ]);
+      const statuses = results.map((r) => r.status);
+      expect(statuses.every((s) => s === 200 || s === 409), statuses.join(' ')).toBe(true);
+      const users = await t.server.db.selectFrom('user').select('id').where('email', '=', email).execute();
+      expect(users).toHaveLength(1);
+      const googleSignIns = results.slice(0, 10).filter((r) => r.status === 200);
+      expect(googleSignIns.length).toBeGreaterThan(0);
+      expect(new Set(googleSignIns.map((r) => r.body.user.uid))).toEqual(new Set([users[0].id]));
+      const links = await t.server.db.selectFrom('account').select('id').where('providerId', '=', 'google').where('accountId', '=', `g-race-${email}`).execute();
+      expect(links).toHaveLength(1);
+      // The last Google sign-in's session holds.
+      expect((await google(idToken)).body.user.uid).toBe(users[0].id);
+    }
+  });
+
+  it.each([
+    ['a NUL', 'nul\u0000@example.com'],
+    ['a letter outside ASCII', 'josé@example.com'],
+    ['a 300-character local part', `${'a'.repeat(300)}@example.com`],
+  ])('refuses a provider address with %s as badly formatted, creating nothing', async (_what, email) => {
+    const users = async () => (await t.server.db.selectFrom('user').select('id').execute()).length;
+    const before = await users();
+    const g = await google(await p.googleToken({ sub: `g-bad-${Math.random()}`, email }));
+    const fbToken = `fb-bad-${Math.random()}`;
+    p.fbTokens.set(fbToken, { appId: APP_ID, userId: fbToken, valid: true, name: 'B', email });
+    const fb = await facebook(fbToken);
+    for (const res of [g, fb]) {
+      expect(res.status).toBe(400);
+      expect(res.body.code).toBe('auth/invalid-email');
+    }
+    expect(await users()).toBe(before);
   });
 
   it('refuses a Google token issued in the future', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, databases, signUp, startTestServer, uniqueEmail, type TestServer } from './helpers';
+import { api, databases, outboxMails, resetLink, signUp, startTestServer, uniqueEmail, type TestServer } from './helpers';
 
 const rateRows = async (t: TestServer) =>
   t.server.db.selectFrom('rate_limit').select(['key', 'count']).execute();
@@ -11,6 +11,7 @@ describe.each(databases)('limits on %s', (kind) => {
       AUTH_RATE_LIMIT_MAX: '2',
       TRUST_PROXY: '1',
       AUTH_ACCOUNT_FAILURES_MAX: '3',
+      RESET_MAILS_PER_ADDRESS_MAX: '3',
       ANALYTICS_ANONYMOUS_MAX: '2',
       DOCUMENT_MAX_FIELDS: '20',
       DOCUMENT_MAX_BYTES: '65536',
@@ -127,6 +128,48 @@ describe.each(databases)('limits on %s', (kind) => {
     const entry = JSON.parse(failed[failed.length - 1]);
     expect(entry).toMatchObject({ requestId: expect.any(String), ip: expect.stringMatching(/^198\.51\.100\./), email: expect.any(String) });
     expect(failed.join('')).not.toContain(a.email);
+  });
+
+  const wrongSignIn = (email: string) => api(t.url, '/v1/auth/sign-in', { body: { email, password: 'wrong-one' }, headers: from(freshIp()) });
+
+  it('ends the lock-out of an account when its password is reset by mail', async () => {
+    const a = await signUp(t.url);
+    for (let i = 0; i < 3; i++) expect((await wrongSignIn(a.email)).status).toBe(401);
+    expect((await wrongSignIn(a.email)).status).toBe(429);
+    const before = outboxMails(t.dataDir).length;
+    expect((await api(t.url, '/v1/auth/reset-password', { body: { email: a.email }, headers: from(freshIp()) })).status).toBe(200);
+    const token = new URL(resetLink(outboxMails(t.dataDir)[before])).searchParams.get('token')!;
+    const done = await fetch(`${t.url}/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: 'after-reset1', confirm: 'after-reset1' }).toString(),
+    });
+    expect(await done.text()).toContain('You can now log in');
+    const res = await api(t.url, '/v1/auth/sign-in', { body: { email: a.email, password: 'after-reset1' }, headers: from(freshIp()) });
+    expect(res.status).toBe(200);
+  });
+
+  it('counts wrong passwords given to reauthenticate against the account, like those at sign-in', async () => {
+    const a = await signUp(t.url);
+    for (let i = 0; i < 3; i++) {
+      const res = await api(t.url, '/v1/auth/reauthenticate', { body: { password: 'guess-' + i }, token: a.token, headers: from(freshIp()) });
+      expect(res.status).toBe(401);
+    }
+    const blocked = await api(t.url, '/v1/auth/reauthenticate', { body: { password: a.password }, token: a.token, headers: from(freshIp()) });
+    expect(blocked.status).toBe(429);
+    const signIn = await api(t.url, '/v1/auth/sign-in', { body: { email: a.email, password: a.password }, headers: from(freshIp()) });
+    expect(signIn.status).toBe(429);
+  });
+
+  it('caps the reset mails to one address, whichever clients ask', async () => {
+    const a = await signUp(t.url);
+    const before = outboxMails(t.dataDir).length;
+    const statuses: number[] = [];
+    for (const ip of [freshIp(), freshIp(), freshIp()]) {
+      for (let i = 0; i < 2; i++) statuses.push((await api(t.url, '/v1/auth/reset-password', { body: { email: a.email }, headers: from(ip) })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+    expect(outboxMails(t.dataDir).length).toBe(before + 3);
   });
 
   it('limits screen views without a session per IP, not those of a signed-in account', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHashPool } from '../src/auth/hashPool';
 import { api, databases, outboxMails, resetLink, signUp, startTestServer, uniqueEmail, type TestServer } from './helpers';
@@ -70,6 +71,23 @@ describe.each(databases)('sessions and addresses on %s', (kind) => {
     expect((await api(t.url, '/v1/auth/change-password', { token, body: { newPassword: 'changed-2' } })).status).toBe(200);
     expect((await useLink(pending, 'pending-pass1')).status).toBe(400);
     expect(await signIn(a.email, 'changed-2')).toEqual(expect.any(String));
+  });
+
+  it('keeps only a hash of each session token, and hashes tokens stored before that at start', async () => {
+    const a = await signUp(t.url);
+    const rows = await t.server.db.selectFrom('session').select(['id', 'token']).where('userId', '=', a.uid).execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token).toBe(createHash('sha256').update(a.token).digest('base64url'));
+    expect(JSON.stringify(await t.server.db.selectFrom('session').selectAll().execute())).not.toContain(a.token);
+
+    // A session as stored before: the token itself.
+    const old = 'OldPlainToken0123456789abcdefGHI';
+    await t.server.db.updateTable('session').set({ token: old }).where('id', '=', rows[0].id).execute();
+    t = await t.restart();
+    expect(await me(old)).toBe(200);
+    const stored = await t.server.db.selectFrom('session').select('token').where('id', '=', rows[0].id).executeTakeFirstOrThrow();
+    expect(stored.token).toBe(createHash('sha256').update(old).digest('base64url'));
+    expect(await me(stored.token)).toBe(401);
   });
 
   it('ends a session 60 days after it was made, however often it is used', async () => {

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { betterAuth } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
+import { sql } from 'kysely';
 import type { Logger } from 'pino';
 import type { Config } from '../config';
 import type { Database, Db } from '../db/database';
 import { createDocument } from '../documents/store';
-import { MailError, type Mailer } from '../mail/mailer';
-import { resetMail } from '../mail/resetMail';
+import { hashStoredSessionTokens } from './sessionToken';
+import { isUniqueViolation } from '../errors';
 import type { FairHasher } from './hashQueue';
 
 // better-auth reports usage unless told not to; we never want that.
@@ -32,11 +33,12 @@ export function timestampOf(ms: number) {
 export function createBetterAuth(opts: {
   config: Config;
   database: Database;
-  mailer: Mailer;
   hasher: FairHasher;
   log: Logger;
+  /** Runs after a reset through the mailed link, with the account as it was before it. */
+  afterPasswordReset?: (user: { id: string; email: string; emailVerified: boolean }) => Promise<void>;
 }) {
-  const { config, database, mailer, hasher, log } = opts;
+  const { config, database, hasher, log } = opts;
   const { db, dialect } = database;
   const authLog = log.child({ module: 'better-auth' });
   const auth = betterAuth({
@@ -69,19 +71,13 @@ export function createBetterAuth(opts: {
       revokeSessionsOnPasswordReset: true,
       onPasswordReset: async ({ user }) => {
         // Following the mailed link proves the address; any other link sent earlier is void.
+        await opts.afterPasswordReset?.(user);
         const ctx = await auth.$context;
         await ctx.internalAdapter.updateUser(user.id, { emailVerified: true });
         await endResetLinks(db, user.id);
         await db.deleteFrom('session_reauth').where('session_id', 'not in', db.selectFrom('session').select('id')).execute();
       },
-      sendResetPassword: async ({ user, token }) => {
-        const link = `${config.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
-        try {
-          await mailer.send(resetMail({ to: user.email, link, ttlSeconds: config.resetTokenTtlSeconds }));
-        } catch (e) {
-          throw new MailError('reset mail not sent', { cause: e });
-        }
-      },
+      // Reset mails are sent by our own route, which waits for the mail server (resetLinks.ts).
     },
     // Reset links are kept only as a hash of their token.
     verification: { storeIdentifier: 'hashed' },
@@ -117,4 +113,22 @@ export type Auth = ReturnType<typeof createBetterAuth>;
 export async function migrateAuthTables(auth: Auth) {
   const { runMigrations } = await getMigrations(auth.options);
   await runMigrations();
+}
+
+/**
+ * What we add to the library's tables: one account row per provider identity (so that
+ * concurrent first sign-ins cannot link one twice), and session tokens kept as hashes.
+ */
+export async function secureAuthTables(db: Db, log: Logger) {
+  const unique = sql`create unique index if not exists account_provider_identity on account (${sql.ref('providerId')}, ${sql.ref('accountId')})`;
+  try {
+    await unique.execute(db);
+  } catch (e) {
+    if (!isUniqueViolation(e)) throw e;
+    // Twins linked before the index existed: keep one of each.
+    await sql`delete from account where id not in (select min(id) from account group by ${sql.ref('providerId')}, ${sql.ref('accountId')})`.execute(db);
+    await unique.execute(db);
+  }
+  const hashed = await hashStoredSessionTokens(db);
+  if (hashed > 0) log.info({ sessions: hashed }, 'session tokens now stored as hashes');
 }

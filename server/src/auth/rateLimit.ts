@@ -41,6 +41,10 @@ export function createRateLimiter(opts: { db: Db; secret: string; now?: () => nu
         returning count, reset_at`.execute(db);
       return waitOf(rows[0], max, t);
     },
+    /** Forgets what the key counted so far. */
+    async clear(key: string): Promise<void> {
+      await sql`delete from rate_limit where key = ${key}`.execute(db);
+    },
     /** The seconds to wait when the key has already reached `max` in its window, else 0; counts nothing. */
     async check(key: string, max: number): Promise<number> {
       const t = now();

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Logger } from 'pino';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { HttpError } from '../errors';
+import { HttpError, isUniqueViolation } from '../errors';
 import { readBody } from '../http';
 import type { ClientAddress } from '../net/clientAddress';
 import { endResetLinks, MAX_PASSWORD, MIN_PASSWORD, newUid, type Auth } from './betterAuth';
@@ -12,7 +12,10 @@ import type { FederatedIdentity } from './federated';
 import type { FairHasher } from './hashQueue';
 import type { RateLimiter } from './rateLimit';
 import { requireSession, type AuthVars } from './sessions';
-import { MailError } from '../mail/mailer';
+import { proveAddress } from './proof';
+import { mailResetLink } from './resetLinks';
+import { newSessionToken, storedTokenOf } from './sessionToken';
+import { MailError, type Mailer } from '../mail/mailer';
 import { deleteDocument } from '../documents/store';
 import { deletePlayerStats } from '../stats/playerStats';
 
@@ -52,13 +55,8 @@ const credentials = z.object({ email: z.string(), password: z.string() });
 // Addresses are checked by isValidEmail, which also refuses NUL, so that they get its code.
 const ownChecks = { allowNul: true };
 
-/** Whether a database error is a unique-key violation (the loser of a race to insert). */
-export function isUniqueViolation(e: unknown): boolean {
-  for (let cur = e as { code?: unknown; cause?: unknown } | null, i = 0; cur && i < 5; cur = cur.cause as typeof cur, i++) {
-    if (cur.code === '23505' || cur.code === 'SQLITE_CONSTRAINT_UNIQUE' || cur.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return true;
-  }
-  return false;
-}
+/** The counter of failed sign-ins of one account, from every address together. */
+export const signInFailuresKey = (limiter: RateLimiter, address: string) => limiter.key('sign-in-failures', address.toLowerCase());
 
 /** The error code better-auth puts in the body of what it throws. */
 export function betterAuthCode(e: unknown): string | undefined {
@@ -70,6 +68,7 @@ export function authRoutes(deps: {
   config: Config;
   db: Db;
   auth: Auth;
+  mailer: Mailer;
   limiter: RateLimiter;
   hasher: FairHasher;
   clients: ClientAddress;
@@ -99,8 +98,7 @@ export function authRoutes(deps: {
     if (wait > 0) throw tooMany(c, wait);
   };
 
-  // Failed sign-ins of one account, from every address together.
-  const failuresKey = (address: string) => limiter.key('sign-in-failures', address);
+  const failuresKey = (address: string) => signInFailuresKey(limiter, address);
   const failedSignIn = async (c: Ctx, address: string, reason: string) => {
     log.warn(
       { requestId: c.get('requestId'), ip: clients.ip(c), email: limiter.key('email', address).slice(0, 16), reason },
@@ -152,11 +150,13 @@ export function authRoutes(deps: {
     });
   }
 
+  /** A new session; the client gets the token, the database keeps only its hash. */
   async function newSession(uid: string) {
     const ctx = await auth.$context;
-    const session = await ctx.internalAdapter.createSession(uid);
+    const token = newSessionToken();
+    const session = await ctx.internalAdapter.createSession(uid, false, { token: storedTokenOf(token) }, true);
     if (!session) throw new Error('could not create a session');
-    return { token: session.token, user: await accountView(uid) };
+    return { token, user: await accountView(uid) };
   }
 
   r.post('/sign-up', async (c) => {
@@ -210,7 +210,7 @@ export function authRoutes(deps: {
     return c.json(await newSession(uid));
   });
 
-  async function federatedSignIn(identity: FederatedIdentity) {
+  async function federatedSignInOnce(identity: FederatedIdentity, email: string) {
     const ctx = await auth.$context;
     const linked = await db
       .selectFrom('account')
@@ -218,41 +218,42 @@ export function authRoutes(deps: {
       .where('providerId', '=', identity.providerId)
       .where('accountId', '=', identity.accountId)
       .executeTakeFirst();
-    let uid = linked?.userId ?? null;
-    if (!uid) {
-      if (!identity.email) throw errors.noEmail();
-      const existing = await findUserIdByEmail(identity.email);
-      if (existing) {
-        // Only a provider that vouches for the address may join an existing account.
-        if (!(identity.providerId === 'google' && identity.emailVerified)) throw errors.otherCredential();
-        const user = await ctx.internalAdapter.findUserById(existing);
-        if (!user?.emailVerified) {
-          if (await credentialHash(existing)) {
-            // Anyone can sign up with an address they do not own. The owner, now proven,
-            // keeps the account: the unproven password and every session made with it go.
-            await db.deleteFrom('account').where('userId', '=', existing).where('providerId', '=', 'credential').execute();
-            await endSessions(existing);
-            await endResetLinks(db, existing);
-            log.warn({ uid: existing }, 'unproven password removed: the address was proven through Google');
-          }
-          await ctx.internalAdapter.updateUser(existing, { emailVerified: true });
-        }
-        await ctx.internalAdapter.linkAccount({
-          userId: existing,
-          providerId: identity.providerId,
-          accountId: identity.accountId,
-        });
-        uid = existing;
-      } else {
-        const created = await ctx.internalAdapter.createOAuthUser(
-          { email: identity.email.toLowerCase(), name: identity.name, emailVerified: identity.emailVerified, image: null },
-          { providerId: identity.providerId, accountId: identity.accountId },
-        );
-        uid = created.user.id;
-        log.info({ uid, provider: identity.providerId }, 'account created');
+    if (linked) return linked.userId;
+    const existing = await findUserIdByEmail(email);
+    if (existing) {
+      // Only a provider that vouches for the address may join an existing account.
+      if (!(identity.providerId === 'google' && identity.emailVerified)) throw errors.otherCredential();
+      // Anyone can sign up, or have Facebook report, an address they do not own. The
+      // owner, now proven, gets an account that was never proven as new (see proof.ts).
+      if (await proveAddress(db, existing)) {
+        log.warn({ uid: existing }, 'unproven sign-in methods and data removed: the address was proven through Google');
+      }
+      await ctx.internalAdapter.linkAccount({ userId: existing, providerId: identity.providerId, accountId: identity.accountId });
+      return existing;
+    }
+    const created = await ctx.internalAdapter.createOAuthUser(
+      { email, name: identity.name, emailVerified: identity.emailVerified, image: null },
+      { providerId: identity.providerId, accountId: identity.accountId },
+    );
+    log.info({ uid: created.user.id, provider: identity.providerId }, 'account created');
+    return created.user.id;
+  }
+
+  async function federatedSignIn(identity: FederatedIdentity) {
+    if (!identity.email) throw errors.noEmail();
+    // The same address rule as for addresses typed in: a provider may report anything.
+    if (!isValidEmail(identity.email)) throw errors.invalidEmail();
+    const email = identity.email.toLowerCase();
+    // Concurrent first sign-ins of one person race to create or link the account; the
+    // losers find the winner's rows on the next round.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await newSession(await federatedSignInOnce(identity, email));
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e;
+        if (attempt >= 3) throw errors.otherCredential();
       }
     }
-    return newSession(uid);
   }
 
   r.post('/sign-in/google', async (c) => {
@@ -275,17 +276,23 @@ export function authRoutes(deps: {
   r.post('/reset-password', async (c) => {
     const { email } = await readBody(c, z.object({ email: z.string() }), ownChecks);
     checkEmail(email);
-    await limit(c, 'reset', email.toLowerCase());
-    if (!(await findUserIdByEmail(email))) throw errors.userNotFound();
+    const address = email.toLowerCase();
+    await limit(c, 'reset', address);
+    const user = await db.selectFrom('user').select(['id', 'email']).where('email', '=', address).executeTakeFirst();
+    if (!user) throw errors.userNotFound();
+    // Mails to one address, from all clients together.
+    const wait = await limiter.hit(limiter.key('reset-mail', address), config.resetMailLimit.max, config.resetMailLimit.windowMs);
+    if (wait > 0) throw tooMany(c, wait);
     try {
-      await auth.api.requestPasswordReset({ body: { email } });
+      await mailResetLink({ auth, mailer: deps.mailer, config }, user);
     } catch (e) {
-      if (e instanceof MailError || (e as { cause?: unknown })?.cause instanceof MailError) {
-        log.error({ err: e }, 'reset mail could not be sent');
+      if (e instanceof MailError) {
+        log.error({ err: e.cause ?? e, uid: user.id }, 'reset mail could not be sent');
         throw new HttpError(503, 'auth/mail-not-sent', 'The reset mail could not be sent. Please try again later.');
       }
       throw e;
     }
+    log.info({ uid: user.id }, 'reset mail sent');
     return c.json({ ok: true });
   });
 
@@ -295,8 +302,15 @@ export function authRoutes(deps: {
     await limit(c, 'reauth', s.userId, { hashes: true });
     const hash = await credentialHash(s.userId);
     if (!hash) throw errors.noPassword();
+    // Guesses through a stolen session count against the account like those at sign-in.
+    const { email: address } = await accountView(s.userId);
+    const wait = address ? await limiter.check(failuresKey(address), config.accountFailureLimit.max) : 0;
+    if (wait > 0) throw tooMany(c, wait);
     const ok = password.length > 0 && password.length <= MAX_PASSWORD && (await hasher.verify({ hash, password }, clients.limitKey(c)));
-    if (!ok) throw errors.wrongPassword();
+    if (!ok) {
+      if (address) await failedSignIn(c, address, 'wrong password on reauthentication');
+      throw errors.wrongPassword();
+    }
     const at = Date.now();
     await db
       .insertInto('session_reauth')

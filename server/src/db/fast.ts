@@ -1,4 +1,5 @@
 import type { Database } from './database';
+import { storedTokenOf } from '../auth/sessionToken';
 import {
   hasItemFields,
   joinFields,
@@ -73,7 +74,18 @@ const FIELD_SIZES = (p: (n: number) => string, len: (col: string) => string) =>
           case when f.name = 'createdAt' then f.value end as created
    from document_field f where f.collection = ${p(1)} and f.doc_id = ${p(2)}`;
 
+/** The hot queries, taking the bearer token as the client sends it. */
 export function createHotQueries(database: Database): HotQueries {
+  const q = queriesByStoredToken(database);
+  return {
+    ...q,
+    sessionByToken: (token) => q.sessionByToken(storedTokenOf(token)),
+    sessionAndDocument: (token, collection, id) => q.sessionAndDocument(storedTokenOf(token), collection, id),
+  };
+}
+
+/** The same, with `token` as stored: its hash (see sessionToken.ts). */
+function queriesByStoredToken(database: Database): HotQueries {
   const { raw, db } = database;
   const viaKysely: HotQueries = {
     sessionByToken: (token: string) =>

@@ -13,7 +13,8 @@ export type Mailer = { send(mail: Mail): Promise<void> };
  */
 export function createMailer(opts: { smtpUrl: string | null; from: string; dataDir: string; log: Logger }): Mailer {
   if (opts.smtpUrl) {
-    const transport = nodemailer.createTransport(opts.smtpUrl);
+    // Answers within the app's 15 s deadline even when the mail server hangs.
+    const transport = nodemailer.createTransport({ url: opts.smtpUrl, connectionTimeout: 4000, greetingTimeout: 4000, socketTimeout: 6000 });
     return {
       async send(mail) {
         const info = await transport.sendMail({ from: opts.from, ...mail });
