@@ -52,5 +52,10 @@ test('a first game: a 1-day streak and "New record!"; a lower second score: "Bes
 
   await page.getByTestId('tab-Plan').click();
   await expect.poll(() => text(page, 'plan-streak-line'), { timeout: 10_000 }).toContain('1-day streak · best 1');
+
+  // The daily reminder is for phones: the browser's Settings tab does not offer it.
+  await page.getByTestId('tab-Setting').click();
+  await page.getByTestId('sign-out-row').waitFor();
+  expect(await page.getByText('Daily reminder').count()).toBe(0);
   await page.context().close();
 });

@@ -133,6 +133,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
       // Applies userInterfaceStyle and the root background on Android too.
       'expo-system-ui',
+      // The daily reminder: local notices only, shown with the app's one-colour mark on Android.
+      // (The plugin always adds the iOS push entitlement; its environment follows the build.)
+      [
+        'expo-notifications',
+        {
+          icon: './src/assets/app/adaptive-icon-monochrome.png',
+          color: colors.primary,
+          mode: variant === 'production' ? 'production' : 'development',
+        },
+      ],
       // Uploads the bundle's source maps with each native build, so crash reports show our code.
       // The auth token is never put here: the build reads SENTRY_AUTH_TOKEN.
       [

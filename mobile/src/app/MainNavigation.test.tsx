@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 import { MainNavigation } from './MainNavigation';
 import { AppAuthenticationNavigation } from './AuthNavigation';
+import { renderWithProviders } from '../test-utils';
 
 jest.mock('./screenRegistry', () => {
   const actual = jest.requireActual('./testScreens');
@@ -27,7 +28,7 @@ const views = (report: jest.Mock) => report.mock.calls.map(([v]) => v.screen_nam
 
 test('starts on the Training tab with all five tabs, reporting nothing', async () => {
   const report = jest.fn();
-  render(<MainNavigation report={report} />);
+  renderWithProviders(<MainNavigation report={report} />);
   expect(await screen.findByText('open intro')).toBeTruthy();
   for (const tab of ['Training', 'Activities', 'Plan', 'Performance', 'Setting']) {
     expect(screen.getByTestId(`tab-${tab}`)).toBeTruthy();
@@ -37,7 +38,7 @@ test('starts on the Training tab with all five tabs, reporting nothing', async (
 
 test('switching tabs reports each new tab once', async () => {
   const report = jest.fn();
-  render(<MainNavigation report={report} />);
+  renderWithProviders(<MainNavigation report={report} />);
   await screen.findByText('open intro');
   fireEvent.press(screen.getByTestId('tab-Plan'));
   expect(await screen.findByTestId('placeholder-Plan')).toBeTruthy();
@@ -49,7 +50,7 @@ test('switching tabs reports each new tab once', async () => {
 
 test('a pushed screen is reported, and so is the tab after going back', async () => {
   const report = jest.fn();
-  render(<MainNavigation report={report} />);
+  renderWithProviders(<MainNavigation report={report} />);
   fireEvent.press(await screen.findByText('open intro'));
   expect(await screen.findByTestId('placeholder-GameIntro')).toBeTruthy();
   fireEvent.press(screen.getByTestId('placeholder-back'));

@@ -3,6 +3,7 @@ import { NavigationContainer, useNavigationContainerRef, type ParamListBase } fr
 import { createStackNavigator } from '@react-navigation/stack';
 import { SCREEN } from '../constants';
 import { logScreenView, type ScreenView } from '../services/analytics';
+import { DailyReminderHost } from './DailyReminderHost';
 import { fetchAhead } from './fetchAhead';
 import { HomeTabs } from './HomeTabs';
 import { documentTitle, mainLinking } from './linking';
@@ -39,6 +40,7 @@ export function MainNavigation({ report = logScreenView }: { report?: (view: Scr
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Navigator>
+      <DailyReminderHost navigationRef={navigationRef} />
     </NavigationContainer>
   );
 }

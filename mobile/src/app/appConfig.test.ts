@@ -29,7 +29,11 @@ test('the plain config carries real ids, the artwork and the plugins', () => {
   expect(config.icon).toMatch(/icon\.png$/);
   expect(config.android?.adaptiveIcon?.foregroundImage).toMatch(/adaptive-icon\.png$/);
   const plugins = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
-  expect(plugins).toEqual(['expo-splash-screen', 'expo-audio', 'expo-secure-store', 'expo-system-ui', '@sentry/react-native/expo']);
+  expect(plugins).toEqual(['expo-splash-screen', 'expo-audio', 'expo-secure-store', 'expo-system-ui', 'expo-notifications', '@sentry/react-native/expo']);
+  const reminder = config.plugins?.[4] as [string, { icon: string; mode: string }];
+  expect(existsSync(join(__dirname, '../..', reminder[1].icon))).toBe(true);
+  expect(reminder[1].mode).toBe('development');
+  expect((configFor(RELEASE).plugins?.[4] as [string, { mode: string }])[1].mode).toBe('production');
   const splash = config.plugins?.[0] as [string, { image: string }];
   for (const file of [config.icon, config.android?.adaptiveIcon?.foregroundImage, config.android?.adaptiveIcon?.monochromeImage, splash[1].image]) {
     expect(existsSync(join(__dirname, '../..', file ?? 'missing'))).toBe(true);

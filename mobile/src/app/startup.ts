@@ -2,6 +2,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { ConfigureStore } from '../store';
+import { cancelOnSignOut, dailyReminder } from '../store/dailyReminder';
+import { auth } from '../services/auth';
 import { completeFederatedReturn } from '../services/federatedReturn';
 
 // Start-up, in this order, before the root first shows (crash reporting is
@@ -12,7 +14,10 @@ export const store = ConfigureStore();
 // 2. A sign-in popup coming back hands its result to the window that opened it.
 void completeFederatedReturn();
 
-// 3. The classic icon glyphs, then the outline ones. The root shows nothing but
+// 3. The daily reminder's notices go whenever nobody is signed in (sign-out, deletion, an ended session).
+cancelOnSignOut((listener) => auth.onAuthStateChanged(listener), dailyReminder);
+
+// 4. The classic icon glyphs, then the outline ones. The root shows nothing but
 //    the splash until both are in (so no icon pops in late), or until
 //    ICON_FONT_WAIT_MS has passed: a font that fails or stalls only costs its
 //    icons, never the app.

@@ -5,6 +5,7 @@ import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { colors } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
+import { dailyReminder } from '../../store/dailyReminder';
 import { AccountButton } from './AccountButton';
 import { FormScreen } from './FormScreen';
 import { DELETE_KEYWORD, DELETE_KEYWORD_MISSING, errorMessage } from './messages';
@@ -25,6 +26,7 @@ export function DeleteAccount() {
     keyword.ref.current?.blur?.();
     if (!keyword.check()) return;
     setBusy(true);
+    const uid = auth.currentUser?.uid;
     try {
       await auth.deleteAccount();
     } catch (error) {
@@ -39,6 +41,8 @@ export function DeleteAccount() {
       ]);
       return;
     }
+    // The account's reminder goes with it, and its choice on this device.
+    if (uid) dailyReminder.accountDeleted(uid).catch(() => undefined);
     showAlert('Success', 'Account deleted', [{ text: 'OK' }]);
   };
 

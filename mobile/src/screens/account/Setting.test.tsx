@@ -102,3 +102,11 @@ describe('Download my data', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 });
+
+test('on a phone the tab also offers the daily reminder, off at 19:00', async () => {
+  signedInWith('password');
+  await renderTab();
+  await act(async () => undefined);
+  expect(screen.getByRole('switch', { name: 'Daily reminder' }).props.accessibilityState).toMatchObject({ checked: false });
+  expect(screen.getByTestId('daily-reminder-time').props.children).toBe('19:00');
+});

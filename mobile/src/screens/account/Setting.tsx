@@ -10,6 +10,8 @@ import { showAlert } from '../../services/alert';
 import { auth, type AuthUser } from '../../services/auth';
 import { saveExport, type ExportFormat } from '../../services/dataExport';
 import { settings } from '../../services/settings';
+import { dailyReminder } from '../../store/dailyReminder';
+import { DailyReminderSetting } from './DailyReminderSetting';
 import { errorMessage } from './messages';
 
 /** Whether the account can sign in with a password (and so can change it). */
@@ -45,7 +47,7 @@ function Row({
   );
 }
 
-/** The account tab: change password, delete the account, sign out, and a banner ad. */
+/** The account tab: change password, delete the account, sign out, the daily reminder on phones, and a banner ad. */
 export function Setting() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   // The gate mounts the signed-in side afresh for every account, and an
@@ -97,6 +99,8 @@ export function Setting() {
         />
         <Row icon="download" label="Download my data" testID="download-data-row" onPress={chooseDownload} />
         <Row icon="sign-out" label="Sign out" testID="sign-out-row" onPress={confirmSignOut} />
+        {/* Phones only: the browser shows no local notifications. */}
+        {dailyReminder.supported && user ? <DailyReminderSetting uid={user.uid} /> : null}
       </ScrollView>
       <View style={styles.banner}>
         <BannerAd unitId={settings.bannerUnitId} />
