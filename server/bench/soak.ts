@@ -5,6 +5,10 @@
 // at the end every write the server acknowledged must be in the stored document. With
 // --kill the server is killed (SIGKILL) mid-run and started again on the same data.
 // --workers N runs the server with WORKERS=N.
+// --failover runs PostgreSQL as a primary and a synchronous streaming standby behind one
+// address; mid-run the primary dies, the standby is promoted and the address moves to it.
+// Errors are reported by whether they fell in that gap; every acknowledged write must be
+// on the new primary.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,6 +19,7 @@ import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { REPO_ROOT, SERVER_ROOT } from '../src/config';
 import { freePort, startPgCluster } from '../test/pgCluster';
+import { startReplicaPair } from './replicaPair';
 
 const { values: flags } = parseArgs({
   options: {
@@ -25,6 +30,7 @@ const { values: flags } = parseArgs({
     ramp: { type: 'string' },
     kill: { type: 'boolean', default: false },
     workers: { type: 'string', default: '1' },
+    failover: { type: 'boolean', default: false },
   },
 });
 const USERS = Number(flags.users);
@@ -32,7 +38,7 @@ const SECONDS = Number(flags.seconds);
 const THINK_MS = Number(flags.think);
 // Sign-ups are spread over the first part of the run, as arrivals would be.
 const RAMP_MS = Number(flags.ramp ?? Math.min(60, SECONDS / 4)) * 1000;
-const kinds = flags.db === 'both' ? (['sqlite', 'postgres'] as const) : [flags.db as 'sqlite' | 'postgres'];
+const kinds = flags.failover ? (['postgres'] as const) : flags.db === 'both' ? (['sqlite', 'postgres'] as const) : [flags.db as 'sqlite' | 'postgres'];
 if (!Number.isInteger(USERS) || USERS < 1 || !(SECONDS > 0) || !(THINK_MS >= 0) || kinds.some((k) => k !== 'sqlite' && k !== 'postgres')) {
   console.error('usage: soak [--db sqlite|postgres|both] [--users N] [--seconds S] [--think MS] [--ramp S] [--kill]');
   process.exit(2);
@@ -73,7 +79,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pause = () => sleep(THINK_MS * (0.5 + Math.random()));
 
 type Kind = 'sign-up' | 'read' | 'record' | 'me';
-type Stats = { latencies: Record<Kind, number[]>; errors: Map<string, number>; outage: number };
+type Stats = { latencies: Record<Kind, number[]>; errors: Map<string, number>; outage: number; errorTimes: number[] };
 
 const GAMES = [
   ['m1', 'memory'],
@@ -125,6 +131,7 @@ class SimUser {
   }
 
   private count(what: string) {
+    this.stats.errorTimes.push(Date.now());
     this.stats.errors.set(what, (this.stats.errors.get(what) ?? 0) + 1);
   }
 
@@ -198,7 +205,8 @@ function pct(sorted: number[], p: number) {
 
 async function soak(kind: 'sqlite' | 'postgres') {
   const dataDir = mkdtempSync(join(tmpdir(), `soak-${kind}-`));
-  const cluster = kind === 'postgres' ? await startPgCluster() : null;
+  const pair = flags.failover ? await startReplicaPair() : null;
+  const cluster = kind === 'postgres' && !pair ? await startPgCluster() : null;
   const env: Record<string, string> = {
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
@@ -208,18 +216,19 @@ async function soak(kind: 'sqlite' | 'postgres') {
     DATABASE_URL: '',
     WORKERS: flags.workers!,
   };
-  if (cluster) {
-    const admin = new pg.Client({ connectionString: cluster.url() });
+  const target = pair ?? cluster;
+  if (target) {
+    const admin = new pg.Client({ connectionString: target.url() });
     await admin.connect();
     await admin.query('create database soak');
     await admin.end();
-    env.DATABASE_URL = cluster.url('soak');
+    env.DATABASE_URL = target.url('soak');
   }
   const port = await freePort();
   let server = await startServer(env, port);
   let down = false;
   let peakRss = 0;
-  const stats: Stats = { latencies: { 'sign-up': [], read: [], record: [], me: [] }, errors: new Map(), outage: 0 };
+  const stats: Stats = { latencies: { 'sign-up': [], read: [], record: [], me: [] }, errors: new Map(), outage: 0, errorTimes: [] };
   const users = Array.from({ length: USERS }, (_, i) => new SimUser(i + 1, stats, () => server.url, () => down));
   const started = Date.now();
   const endAt = started + SECONDS * 1000;
@@ -241,6 +250,17 @@ async function soak(kind: 'sqlite' | 'postgres') {
       })()
     : Promise.resolve();
 
+  let gap: { from: number; to: number; sync: string } | null = null;
+  const failover = pair
+    ? (async () => {
+        await sleep(SECONDS * 1000 * (0.4 + Math.random() * 0.2));
+        const sync = await pair.syncState();
+        const from = Date.now();
+        await pair.failover();
+        gap = { from, to: Date.now(), sync };
+      })()
+    : Promise.resolve();
+
   let signedUp = 0;
   await Promise.all(
     users.map(async (u, i) => {
@@ -255,6 +275,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
     }),
   );
   await killer;
+  await failover;
   const elapsed = (Date.now() - started) / 1000;
   let lost = 0;
   let unchecked = 0;
@@ -272,6 +293,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
     server.proc.kill('SIGTERM');
   });
   cluster?.stop();
+  await pair?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 
   let all: number[] = [];
@@ -290,8 +312,20 @@ async function soak(kind: 'sqlite' | 'postgres') {
   console.log(`  errors ${errors}${errors ? ':' : ''}`);
   for (const [what, n] of stats.errors) console.log(`    ${n} × ${what}`);
   if (flags.kill) console.log(`  killed at ${((killedAt ?? 0) / 1000).toFixed(1)} s, back after ${outageMs} ms; ${stats.outage} requests failed while it was down`);
+  let outsideGap = errors;
+  if (gap) {
+    const g: { from: number; to: number; sync: string } = gap;
+    // Errors from the primary's death until 5 s after the address moved count as the gap's.
+    const inGap = stats.errorTimes.filter((t) => t >= g.from && t <= g.to + 5000).length;
+    outsideGap = errors - inGap;
+    const lastInGap = Math.max(g.to, ...stats.errorTimes.filter((t) => t >= g.from && t <= g.to + 5000));
+    console.log(
+      `  failover at ${((g.from - started) / 1000).toFixed(1)} s (standby ${g.sync}): promoted and address moved after ${g.to - g.from} ms; ` +
+        `${inGap} errors in the gap, the last ${lastInGap - g.to} ms after the move; ${errors - inGap} errors outside it`,
+    );
+  }
   console.log(`  game records covered by an acknowledged write ${acked}, lost ${lost}${unchecked ? `, ${unchecked} users not checked` : ''}`);
-  return errors === 0 && lost === 0 && unchecked === 0;
+  return outsideGap === 0 && lost === 0 && unchecked === 0;
 }
 
 let ok = true;
