@@ -187,6 +187,13 @@ test('Antonym: words', async () => {
   await playToTheEnd('l1', words(ANTONYM_ITEMS), 2, 40);
   // Every game played here is in the stored document, each in its own category.
   const doc = await storedDocument();
+  expect(doc.trainingHistory.map((h: { id: string; type: string; score: number }) => [h.id, h.type, h.score])).toEqual([
+    ['ps2', 'problemSolving', 50],
+    ['ps1', 'problemSolving', 50],
+    ['ps3', 'problemSolving', 100],
+    ['l1', 'language', 80],
+  ]);
+  expect(doc.performanceHistory).toEqual([{ date: expect.any(String), problemSolving: 100, language: 80 }]);
 });
 
 test('Synonym and Homonym: words', async () => {

@@ -23,6 +23,8 @@ type Game = {
   dealt: (questionNumber: number) => number;
   right: (state: AnyState) => BoardItem;
   wrong: (state: AnyState) => BoardItem | undefined;
+  /** Right taps still needed to clear the level; a fresh deal needs the row's `questionNumber`. */
+  needed: (state: AnyState) => number;
 };
 
 const smallest = (items: readonly BoardItem[]) => items.reduce((a, b) => ((b.value ?? 0) < (a.value ?? 0) ? b : a));
@@ -36,6 +38,7 @@ const GAMES: Game[] = [
     dealt: (n) => n,
     right: (s) => smallest(s.round.items),
     wrong: (s) => s.round.items.find((it) => it !== smallest(s.round.items)),
+    needed: (s) => s.round.items.length,
   },
   {
     name: 'Missing One',
@@ -45,6 +48,7 @@ const GAMES: Game[] = [
     dealt: () => 10,
     right: (s) => s.round.items.find((it) => !(s.round as MissingRound).shown.includes(it.value!))!,
     wrong: (s) => s.round.items.find((it) => (s.round as MissingRound).shown.includes(it.value!)),
+    needed: (s) => missingNumbers(s.round as MissingRound).length,
   },
   {
     name: 'Similar One',
@@ -54,6 +58,7 @@ const GAMES: Game[] = [
     dealt: (n) => n,
     right: (s) => s.round.items.find((it) => looksLike(it, (s.round as SimilarRound).target))!,
     wrong: (s) => s.round.items.find((it) => !looksLike(it, (s.round as SimilarRound).target)),
+    needed: (s) => s.round.items.length,
   },
 ];
 
@@ -130,6 +135,26 @@ describe.each(GAMES)('$name', (game) => {
     expect(redealt.round.items).toHaveLength(game.dealt(game.table.level[0].questionNumber));
     expect(redealt.round.items.some((it) => it.isWrong)).toBe(false);
     expect(redealt.round).not.toEqual(held.round);
+    // Dealt afresh: not the same items given back.
+    expect(redealt.round.items).not.toEqual(before);
+  });
+
+  test('a wrong tap after right ones redeals the whole level: the row\'s full count, none of the found ones kept', () => {
+    const g = play(game, 6);
+    while (game.table.level[g.state().levelsCompleted].questionNumber < 2) g.clearLevel();
+    const level = g.state().levelsCompleted;
+    const count = game.table.level[level].questionNumber;
+    expect(game.needed(g.state())).toBe(count);
+    g.tapRight();
+    expect(game.needed(g.state())).toBe(count - 1);
+    const before = g.state().round.items;
+    g.tapWrong();
+    jest.advanceTimersByTime(1500);
+    const redealt = g.state();
+    expect([redealt.levelsCompleted, redealt.disabled]).toEqual([level, false]);
+    expect(redealt.round.items).toHaveLength(game.dealt(count));
+    expect(game.needed(redealt)).toBe(count);
+    expect(redealt.round.items).not.toEqual(before.map((it) => ({ ...it, isWrong: false })));
   });
 
   test('the third wrong tap ends the game 1500 ms later with 50 per level completed; the clock runs on during holds', () => {
@@ -235,6 +260,14 @@ describe('Small to big', () => {
     }
   });
 
+  test('values are drawn from the whole range: 0 and 99 both come up, every number between too', () => {
+    const seen = new Set<number>();
+    for (let seed = 0; seed < 2000; seed++) {
+      for (const it of ascendingNumberModel.start(seededRandom(seed)).state.round.items) seen.add(it.value!);
+    }
+    expect([Math.min(...seen), Math.max(...seen), seen.size]).toEqual([0, 99, 100]);
+  });
+
   test('only the smallest number left is right, even late in the level; 0 goes first', () => {
     const step = ascendingNumberModel.start(seededRandom(1));
     const items: BoardItem[] = [0, 5, 9].map((value, x) => ({ value, isWrong: false, shape: 0, color: 0, x, y: 0 }));
@@ -310,7 +343,7 @@ describe('Similar One', () => {
     ['a look-alike of the target', 1, true],
     ['the right kind in another colour', 2, false],
     ['another kind in the right colour', 3, false],
-  ])('tapping %s is %p', (_what, x, right) => {
+  ])('tapping %s (x %i) is right: %p', (_what, x, right) => {
     const state = board([{ shape: 3, color: 2 }, { shape: 3, color: 2 }, { shape: 3, color: 1 }, { shape: 4, color: 2 }], 0);
     const next = similarShapeModel.update(state, { type: 'tap', x, y: 0 }, seededRandom(3)).state;
     expect(next.lives).toBe(right ? 3 : 2);
@@ -318,6 +351,17 @@ describe('Similar One', () => {
       expect(next.round.items).toHaveLength(3);
       expect(next.round.items).toContain(next.round.target);
     }
+  });
+  test('every hit picks a new target among the shapes left, also when a look-alike was tapped', () => {
+    // Target at x 0, its look-alike at x 1: tapping the look-alike leaves the old target on the board.
+    const state = board([{ shape: 3, color: 2 }, { shape: 3, color: 2 }, { shape: 1, color: 1 }, { shape: 4, color: 0 }], 0);
+    const targets = new Set<number>();
+    for (let seed = 0; seed < 60; seed++) {
+      const next = similarShapeModel.update(state, { type: 'tap', x: 1, y: 0 }, seededRandom(seed)).state;
+      expect(next.round.items).toContain(next.round.target);
+      targets.add(next.round.target!.x);
+    }
+    expect([...targets].sort()).toEqual([0, 2, 3]);
   });
 });
 
