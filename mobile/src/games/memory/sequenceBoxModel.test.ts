@@ -165,11 +165,26 @@ test('a Restart during the review is not undone by its pending step, and the sho
   expect(game.session.state.phase).toBe(PHASE.recall);
 });
 
-test('the show runs on behind the menu (it has no pausable step)', () => {
+test('a review that ends behind the menu holds the next show at box 1 until Resume, which plays it whole', () => {
   const game = start();
+  toRecall(game);
+  tap(game, cellsWith(game.session.state.pattern, 0)[0]);
+  expect(game.session.state.phase).toBe(PHASE.review);
   game.session.pause();
-  jest.advanceTimersByTime(showMs(3));
+  // The review's own delay runs on behind the menu; the show it enters does not.
+  jest.advanceTimersByTime(1000 + showMs(3) * 2);
+  const held = game.session.state;
+  expect([held.phase, held.litStep, held.lives]).toEqual([PHASE.memorise, 1, 2]);
+  game.session.resume();
+  jest.advanceTimersByTime(1199);
+  expect(game.session.state.litStep).toBe(1);
+  jest.advanceTimersByTime(1);
+  expect(game.session.state.litStep).toBe(2);
+  jest.advanceTimersByTime(showMs(3) - 1200);
   expect(game.session.state.phase).toBe(PHASE.recall);
+  // The sequence shown is the one to tap: it clears the level.
+  order(game.session.state).forEach((cell) => tap(game, cell));
+  expect(game.session.state.levelIndex).toBe(1);
 });
 
 test('Exit during the show leaves nothing running', () => {

@@ -72,10 +72,15 @@ export function shownGrid(state: S): Grid {
   }
 }
 
-/** The show's next plain delay from lit step `s` (1 or more): light the next box, or, after the last, start the recall. */
+/**
+ * The show's next step from lit step `s` (1 or more): light the next box, or,
+ * after the last, start the recall. The steps are pausable: a review that ends
+ * behind the pause menu enters the next show, which waits there until Resume
+ * instead of playing out unseen.
+ */
 function showFrom(s: number, q: number): Effect<E> {
-  if (s < q) return { type: 'after', ms: SHOW_STEP_MS, event: { type: 'light' }, key: 'show' };
-  return { type: 'after', ms: SHOW_LAST_MS, event: { type: 'recall' }, key: 'show' };
+  if (s < q) return { type: 'after', ms: SHOW_STEP_MS, event: { type: 'light' }, key: 'show', pausable: true };
+  return { type: 'after', ms: SHOW_LAST_MS, event: { type: 'recall' }, key: 'show', pausable: true };
 }
 
 /**
