@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
+import { wp } from '../../constants';
 import RotatingBox from './RotatingBox';
 import { drawnCell } from './rotatingBoxModel';
 
@@ -82,4 +83,22 @@ test('Exit while the grid turns stops the turn and nothing later navigates', () 
   expect(runs[0].stop).toHaveBeenCalled();
   advance(10_000);
   expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+});
+
+test('the 5 by 5 grid of the later levels fits the screen width, margins included; smaller grids keep 20% boxes', () => {
+  render(<RotatingBox />);
+  const widthOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).width as number;
+  const size = () => Number(screen.getByTestId('rotating-box-grid').props.dataSet.size);
+  expect([size(), widthOf('box-0-0')]).toEqual([3, wp(20)]);
+  while (size() < 5) {
+    const ids = coloured();
+    advance(2500);
+    advance(1500 * turns());
+    ids.forEach((id) => fireEvent(screen.getByTestId(id), 'pressIn'));
+    advance(100);
+    if (size() === 4) expect(widthOf('box-0-0')).toBe(wp(20));
+  }
+  expect(5 * (widthOf('box-0-0') + 2 * wp(1))).toBeLessThanOrEqual(wp(100));
+  expect(widthOf('rotating-box-turn')).toBeLessThanOrEqual(wp(100));
+  expect(screen.getByText('Score: 550')).toBeTruthy();
 });

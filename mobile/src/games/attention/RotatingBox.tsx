@@ -3,6 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { GAMES_TYPE, SCREEN, wp } from '../../constants';
 import { BoxGrid, boxLabel } from '../kit/BoxGrid';
 import { dataSet } from '../kit/dataSet';
+import { fittedBoxPercent } from '../kit/grid';
 import { GameFrame } from '../kit/GameFrame';
 import { phaseNames } from '../kit/levelGame';
 import { useGameSession } from '../kit/useGameSession';
@@ -21,10 +22,11 @@ import {
 
 const PHASE_NAMES = phaseNames(PHASE);
 
-/* Every box is 20% of the screen width with a 1% margin, whatever the grid side. */
+/* A box is 20% of the screen width with a 1% margin, narrowed only where the grid would pass the screen's edges. */
+const BOX_PERCENT = 20;
 // Sized while drawing, so a browser relayout gets the new sizes.
-const boxSide = () => wp(20);
-const boxSpan = () => boxSide() + 2 * wp(1);
+const boxSide = (n: number) => wp(fittedBoxPercent(n, BOX_PERCENT));
+const boxSpan = (n: number) => boxSide(n) + 2 * wp(1);
 
 /** "Spinning Box": remember the coloured boxes, watch the grid turn, then tap where they went. */
 export default function RotatingBox() {
@@ -58,14 +60,14 @@ export default function RotatingBox() {
       line={state.countdown !== 0 ? String(state.countdown) : 'Find the colored boxes'}
     >
       <Animated.View
-        style={[styles.turn, { width: n * boxSpan(), height: n * boxSpan(), transform: [{ rotate }] }]}
+        style={[styles.turn, { width: n * boxSpan(n), height: n * boxSpan(n), transform: [{ rotate }] }]}
         {...dataSet({ turns: resting })}
         testID="rotating-box-turn"
       >
         <BoxGrid
           testID="rotating-box-grid"
           grid={grid}
-          side={boxSide()}
+          side={boxSide(n)}
           phase={PHASE_NAMES[state.phase]}
           onTap={onTap}
           labelOf={labelOf}
@@ -76,6 +78,5 @@ export default function RotatingBox() {
 }
 
 const styles = StyleSheet.create({
-  // Centred; a grid wider than the screen reaches a little past both edges.
   turn: { alignSelf: 'center' },
 });

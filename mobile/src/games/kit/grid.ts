@@ -37,6 +37,15 @@ export function boxSidePercent(n: number): number {
   return Math.floor((100 - 2 * n) / n);
 }
 
+/**
+ * Side of a box in percent of the screen width for an n by n grid: `preferred`
+ * where n such boxes and their 1% margins fit the width, else the largest side
+ * that does.
+ */
+export function fittedBoxPercent(n: number, preferred: number): number {
+  return Math.min(preferred, boxSidePercent(n));
+}
+
 /** The cells of a grid row by row, and back: lets list rules (review marking) run on grids. */
 export function flatCells(grid: Grid): number[] {
   return grid.flat();
