@@ -3,6 +3,13 @@ import { deepFreeze } from '../../constants/freeze';
 /** A word shown as the question (`q`) and its one right answer (`ca`). */
 export type WordPair = { readonly q: string; readonly ca: string };
 
+/**
+ * For a question word, the answers of other pairs that would fit it as well
+ * as its own (win: "loss" and "defeat" beside "lose"). Only one option may be
+ * right, so these are never drawn as its wrong options.
+ */
+export type AlsoFitting = Readonly<Record<string, readonly string[]>>;
+
 /*
  * Three fixed lists of everyday English words. Within a list every `q` is
  * different, every `ca` is different, and no `ca` is also a `q`, so the six
@@ -225,7 +232,7 @@ export const HOMONYM_ITEMS = pairs([
   ['buy', 'by'],
   ['deer', 'dear'],
   ['four', 'for'],
-  ['hour', 'our'],
+  ['nose', 'knows'],
   ['mail', 'male'],
   ['plane', 'plain'],
   ['rain', 'reign'],
@@ -287,8 +294,52 @@ export const HOMONYM_ITEMS = pairs([
   ['loan', 'lone'],
   ['main', 'mane'],
   ['pray', 'prey'],
-  ['real', 'reel'],
+  ['rap', 'wrap'],
   ['ring', 'wring'],
   ['scene', 'seen'],
   ['tide', 'tied'],
 ]);
+
+function alsoFitting(table: Record<string, string[]>): AlsoFitting {
+  return deepFreeze(table);
+}
+
+export const ANTONYM_ALSO_FITTING = alsoFitting({
+  win: ['loss', 'defeat'],
+  gain: ['lose', 'defeat'],
+  victory: ['loss', 'lose'],
+  loud: ['soft'],
+  giant: ['small', 'short'],
+  in: ['outside'],
+  inside: ['out'],
+  more: ['few'],
+  many: ['less'],
+  most: ['minimum'],
+  maximum: ['least'],
+  arrive: ['go'],
+  come: ['depart'],
+  add: ['minus'],
+  plus: ['subtract'],
+  upper: ['low'],
+  increase: ['lower'],
+});
+
+export const SYNONYM_ALSO_FITTING = alsoFitting({
+  fast: ['swift'],
+  speedy: ['quick'],
+  hurry: ['dash'],
+  run: ['rush'],
+  big: ['enormous'],
+  huge: ['large'],
+  calm: ['quiet'],
+  child: ['infant'],
+  baby: ['kid'],
+  whole: ['total'],
+  funny: ['strange'],
+  couch: ['seat'],
+  want: ['require'],
+  need: ['desire'],
+});
+
+/** Each homonym's sound has just two spellings in the list. */
+export const HOMONYM_ALSO_FITTING = alsoFitting({});
