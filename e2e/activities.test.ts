@@ -93,6 +93,39 @@ test('plays a catalog session to its end and finds it in activityHistory', async
   await page.close();
 });
 
+test('a slider drag let go past the left edge selects nothing and the next drag seeks; a double tap on back leaves one screen', async () => {
+  const { page } = await signedIn('activity-slider');
+  await openCategoryCard(page, 'Breathing');
+  await page.getByRole('button', { name: 'Energising breath, 1 MINS' }).click();
+  await page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 15_000 });
+  const total = seconds(await page.getByTestId('player-duration').innerText());
+  const position = page.getByTestId('player-position');
+  const box = (await page.getByTestId('player-slider').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const drag = async (from: number, to: number) => {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+    await page.mouse.up();
+  };
+
+  await drag(box.x + box.width / 2, 5);
+  expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+  await expect.poll(async () => seconds(await position.innerText())).toBeLessThan(3);
+  // The whole second drag is followed, and playback goes on from where it ends.
+  await drag(box.x + box.width * 0.2, box.x + box.width * 0.8);
+  const reached = seconds(await position.innerText());
+  expect(reached).toBeGreaterThan(total * 0.6);
+  await expect.poll(async () => seconds(await position.innerText()), { timeout: 10_000 }).toBeGreaterThan(reached);
+  expect(await page.getByTestId('player-play-pause').getAttribute('aria-label')).toBe('Pause');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).dblclick();
+  await page.getByText('Short guided breathing sessions', { exact: false }).waitFor();
+  await page.getByTestId('activities-player').waitFor({ state: 'detached' });
+  expect(await page.getByText('Short guided breathing sessions', { exact: false }).isVisible()).toBe(true);
+  await page.close();
+});
+
 test('a session whose media cannot be reached shows the connection alert, and OK leaves the player', async () => {
   const { page, uid, token } = await signedIn('activity-offline');
   await page.route('**/media/**', (route) => route.abort('internetdisconnected'));

@@ -111,7 +111,7 @@ test('an element error is reported once with its description, and a released pla
   el.error = { code: 2, message: '' };
   el.fire('error');
   el.fire('error');
-  expect(log).toEqual(['error Network error']);
+  expect(log).toEqual(['error The connection was lost']);
 
   const second = reporter();
   const other = openMedia('http://h/b.mp3', second.reports);
@@ -120,6 +120,20 @@ test('an element error is reported once with its description, and a released pla
   expect(second.log).toEqual([]);
   expect(elements[1].src).toBe('');
   player.release();
+});
+
+test.each([
+  [4, 'MEDIA_ELEMENT_ERROR: Format error', 'The media could not be loaded'],
+  [3, 'PIPELINE_ERROR_DECODE', 'The media could not be played'],
+  [1, '', 'Playback was stopped'],
+  [9, 'something new', 'The media could not be played'],
+])('error code %i with the message %p is reported in plain words: %p', (code, message, description) => {
+  const { log, reports } = reporter();
+  openMedia('http://h/a.mp3', reports).setPaused(false);
+  const el = elements[0];
+  el.error = { code, message };
+  el.fire('error');
+  expect(log).toEqual([`error ${description}`]);
 });
 
 test('a start refused for want of a user gesture waits paused', async () => {

@@ -9,16 +9,21 @@ export { isVideoAddress, type MediaPlayer, type MediaReports } from './mediaPlay
  * player needs, so the element's own events are used directly.
  */
 
+/*
+ * What went wrong, in plain words, by the element's error code. The element's
+ * own message is meant for developers ("MEDIA_ELEMENT_ERROR: Format error" is
+ * what a refused connection gives), so it is not shown.
+ */
 const ERROR_NAMES: Record<number, string> = {
-  1: 'Playback aborted',
-  2: 'Network error',
-  3: 'The media could not be decoded',
+  1: 'Playback was stopped',
+  2: 'The connection was lost',
+  3: 'The media could not be played',
   4: 'The media could not be loaded',
 };
+const UNKNOWN_ERROR = 'The media could not be played';
 
 function describe(error: MediaError | null): string {
-  if (!error) return '';
-  return error.message || ERROR_NAMES[error.code] || '';
+  return (error && ERROR_NAMES[error.code]) || UNKNOWN_ERROR;
 }
 
 export function openMedia(url: string, reports: MediaReports): MediaPlayer {

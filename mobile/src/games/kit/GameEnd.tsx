@@ -14,10 +14,12 @@ import { recordOutcome, type RecordOutcome } from '../../store/recordScore';
 import { hasFields } from '../../store/userDocument';
 import { finiteOrZero } from './finiteOrZero';
 import type { EndParams } from './useGameSession';
+import { useGoBackOnce } from '../../components/useGoBackOnce';
 
 /** The end of every game: records the score once (marked in its params, which history keeps), offers an ad, "Play again" and "Go back". */
 export default function GameEnd() {
   const navigation = useNavigation();
+  const goBack = useGoBackOnce();
   const params = useRoute().params as EndParams & { outcome?: RecordOutcome | null };
   // A score that is not a finite number counts as 0 rather than being stored.
   const score = finiteOrZero(params?.score);
@@ -92,7 +94,7 @@ export default function GameEnd() {
         accessibilityRole="button"
         testID="end-go-back"
         style={[styles.button, styles.outlined]}
-        onPress={() => navigation.goBack()}
+        onPress={goBack}
       >
         <FontAwesome name="arrow-left" size={20} color={colors.primary} />
         <Text style={[styles.buttonText, { color: colors.primary }]}>Go back</Text>

@@ -9,12 +9,14 @@ import { useAppSelector } from '../../store';
 import { InstructionSlides } from './InstructionSlides';
 import { IntroStanding } from './IntroStanding';
 import { introNumbers } from './introNumbers';
+import { useGoBackOnce } from '../../components/useGoBackOnce';
 
 export type GameIntroParams = { item: GameRecord };
 
 /** The screen before every game: picture, name, the player's numbers, help and Start. */
 export default function GameIntro() {
   const navigation = useNavigation();
+  const goBack = useGoBackOnce();
   const { item } = useRoute().params as GameIntroParams;
   const document = useAppSelector((state) => state.document.document);
   const { highest, average } = introNumbers(document, item.id);
@@ -31,7 +33,7 @@ export default function GameIntro() {
           accessibilityLabel="Back"
           testID="intro-back"
           style={[styles.back, { marginTop: insets.top, marginLeft: insets.left }]}
-          onPress={() => navigation.goBack()}
+          onPress={goBack}
           hitSlop={10}
         >
           <FontAwesome name="angle-left" size={40} color={colors.text} />

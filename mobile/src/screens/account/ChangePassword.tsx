@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
@@ -8,10 +7,11 @@ import { AccountButton } from './AccountButton';
 import { FormScreen } from './FormScreen';
 import { PASSWORD_MAX_LENGTH, PASSWORD_TOO_SHORT, errorMessage, isPasswordLongEnough } from './messages';
 import { useCheckedField } from './useCheckedField';
+import { useGoBackOnce } from '../../components/useGoBackOnce';
 
 /** Changes the password after proving the old one; the account stays signed in. */
 export function ChangePassword() {
-  const navigation = useNavigation();
+  const goBack = useGoBackOnce();
   const oldPassword = useCheckedField(isPasswordLongEnough, PASSWORD_TOO_SHORT);
   const newPassword = useCheckedField(isPasswordLongEnough, PASSWORD_TOO_SHORT);
   // One flag for both fields, so they show or hide together.
@@ -37,7 +37,7 @@ export function ChangePassword() {
         text: 'OK',
         onPress: () => {
           setBusy(false);
-          navigation.goBack();
+          goBack();
         },
       },
     ]);
@@ -55,7 +55,7 @@ export function ChangePassword() {
   return (
     <FormScreen
       title="Change Password"
-      onBack={() => navigation.goBack()}
+      onBack={goBack}
       prompt="Please enter the old and new password"
       busy={busy}
     >

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
@@ -10,6 +9,7 @@ import { AccountButton } from './AccountButton';
 import { FormScreen } from './FormScreen';
 import { DELETE_KEYWORD, DELETE_KEYWORD_MISSING, errorMessage } from './messages';
 import { useCheckedField } from './useCheckedField';
+import { useGoBackOnce } from '../../components/useGoBackOnce';
 
 const isDeleteKeyword = (text: string) => text === DELETE_KEYWORD;
 
@@ -18,7 +18,7 @@ const isDeleteKeyword = (text: string) => text === DELETE_KEYWORD;
  * deletion the sign-in gate shows the log-in screen; this screen moves nowhere.
  */
 export function DeleteAccount() {
-  const navigation = useNavigation();
+  const goBack = useGoBackOnce();
   const keyword = useCheckedField(isDeleteKeyword, DELETE_KEYWORD_MISSING);
   const [busy, setBusy] = useState(false);
 
@@ -35,7 +35,7 @@ export function DeleteAccount() {
           text: 'OK',
           onPress: () => {
             setBusy(false);
-            navigation.goBack();
+            goBack();
           },
         },
       ]);
@@ -49,7 +49,7 @@ export function DeleteAccount() {
   return (
     <FormScreen
       title="DELETE ACCOUNT"
-      onBack={() => navigation.goBack()}
+      onBack={goBack}
       prompt={
         <>
           Please type in <Text style={styles.keyword}>DELETE</Text> in field below to delete your account

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
@@ -9,10 +8,11 @@ import { FormScreen } from './FormScreen';
 import { isValidEmail } from './emailCheck';
 import { EMAIL_NOT_VALID, RESET_EMAIL_SENT, RESET_FAILURES, failureText } from './messages';
 import { useCheckedField } from './useCheckedField';
+import { useGoBackOnce } from '../../components/useGoBackOnce';
 
 /** Asks the server to mail a password-reset link. Opened above the log-in screen. */
 export function ForgotPassword() {
-  const navigation = useNavigation();
+  const goBack = useGoBackOnce();
   const email = useCheckedField(isValidEmail, EMAIL_NOT_VALID);
   const [busy, setBusy] = useState(false);
 
@@ -34,7 +34,7 @@ export function ForgotPassword() {
   return (
     <FormScreen
       title="Reset Password"
-      onBack={() => navigation.goBack()}
+      onBack={goBack}
       prompt="Please enter the email that you wish to reset password"
       busy={busy}
     >

@@ -143,6 +143,24 @@ test('a drag pauses the media, shows the thumb time, and resumes at the release 
   expect(screen.getByLabelText('Pause')).toBeTruthy();
 });
 
+test('a drag the page takes away ends where the thumb was and plays on; the next drag works', () => {
+  open();
+  report((r) => r.loaded(120));
+  const slider = screen.getByTestId('player-slider');
+  fireEvent(slider, 'slidingStart', 0);
+  fireEvent(slider, 'valueChange', 40.4);
+  fireEvent(slider, 'responderTerminate');
+  expect(mockMedia.seeks).toEqual([40]);
+  expect(lastPaused()).toBe(false);
+  expect(screen.getByLabelText('Pause')).toBeTruthy();
+  fireEvent(slider, 'slidingStart', 40);
+  expect(lastPaused()).toBe(true);
+  fireEvent(slider, 'valueChange', 90);
+  fireEvent(slider, 'slidingComplete', 90);
+  expect(mockMedia.seeks).toEqual([40, 90]);
+  expect(lastPaused()).toBe(false);
+});
+
 test('the end shows the notice, records the completion with the plan rule and offers an ad', () => {
   const today = new Date();
   const plan = { date: timestampFromDate(today), list: [{ id: 'm1', done: true }, { id: 'breathing1', done: false }] };

@@ -1,8 +1,8 @@
 import { FontAwesome } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
 import { showAlert } from '../../services/alert';
@@ -15,9 +15,16 @@ import { activityCompleted } from '../../store/operations';
 import { ActivityHeader } from './ActivityHeader';
 import { NotOpenedYet, useActivity } from './openedFromAddress';
 import { formatTime, initialPlayerState, playerReducer, seekTarget, shouldPlay } from './playerModel';
+import { useGoBackOnce } from '../../components/useGoBackOnce';
 
 export const CONNECTION_MESSAGE = 'Unable to connect, please try again later';
 const STEP_SECONDS = 10;
+/*
+ * In the browser a drag that leaves the slider would otherwise select the
+ * page's text, and the next press on the slider then starts dragging that
+ * selection, which cancels the slider's drag after its first move.
+ */
+const NO_TEXT_SELECTION = { userSelect: 'none' } as ViewStyle;
 
 /**
  * Plays one guided activity's media (sound only) with 10-second steps,
@@ -30,7 +37,7 @@ export default function ActivitiesPlayer() {
 }
 
 function Player({ activity }: { activity: CatalogActivity }) {
-  const navigation = useNavigation();
+  const goBack = useGoBackOnce();
   const dispatch = useAppDispatch();
   const [state, send] = useReducer(playerReducer, initialPlayerState);
   const player = useRef<MediaPlayer | null>(null);
@@ -55,7 +62,7 @@ function Player({ activity }: { activity: CatalogActivity }) {
       progress: (time) => send({ type: 'progress', time }),
       ended: complete,
       error: (description) =>
-        showAlert(description, CONNECTION_MESSAGE, [{ text: 'OK', onPress: () => navigation.goBack() }]),
+        showAlert(description, CONNECTION_MESSAGE, [{ text: 'OK', onPress: goBack }]),
       blocked: () => send({ type: 'blocked' }),
     });
     player.current = media;
@@ -64,7 +71,7 @@ function Player({ activity }: { activity: CatalogActivity }) {
       media.release();
       stopAd?.();
     };
-  }, [url, id, dispatch, navigation, notice]);
+  }, [url, id, dispatch, goBack, notice]);
 
   const playing = shouldPlay(state);
   useEffect(() => {
@@ -80,10 +87,15 @@ function Player({ activity }: { activity: CatalogActivity }) {
     return true;
   };
 
+  /** The end of a drag: seek to where the thumb was let go, or play on from where it was. */
+  const endDrag = (value: number) => {
+    if (!seek(value)) send({ type: 'dragCancel' });
+  };
+
   return (
     <View style={styles.screen} testID="activities-player">
       <View style={styles.header}>
-        <ActivityHeader title={activity?.title ?? ''} onBack={() => navigation.goBack()} color={colors.textHint} />
+        <ActivityHeader title={activity?.title ?? ''} onBack={goBack} color={colors.textHint} />
       </View>
       <View style={styles.controls}>
         <Pressable
@@ -118,7 +130,7 @@ function Player({ activity }: { activity: CatalogActivity }) {
         {state.loading ? <ActivityIndicator size="large" color={colors.primary} testID="player-loading" /> : null}
       </View>
       <Slider
-        style={styles.slider}
+        style={[styles.slider, NO_TEXT_SELECTION]}
         minimumValue={0}
         // Before the load the range is 0 to 0; the slider itself wants an upper limit above its lower one.
         maximumValue={state.duration > 0 ? state.duration : 1}
@@ -133,8 +145,10 @@ function Player({ activity }: { activity: CatalogActivity }) {
         testID="player-slider"
         onSlidingStart={() => send({ type: 'dragStart' })}
         onValueChange={(value) => send({ type: 'dragMove', value })}
-        onSlidingComplete={(value) => {
-          if (!seek(value)) send({ type: 'dragCancel' });
+        onSlidingComplete={endDrag}
+        // A drag the page takes away (the window loses focus, say) ends where the thumb was, as a release would.
+        onResponderTerminate={() => {
+          if (state.seeking) endDrag(state.position);
         }}
       />
       <View style={styles.times}>
@@ -152,7 +166,7 @@ function Player({ activity }: { activity: CatalogActivity }) {
             accessibilityRole="button"
             testID="player-finish"
             style={styles.finish}
-            onPress={() => navigation.goBack()}
+            onPress={goBack}
           >
             <Text style={styles.finishText}>Finish</Text>
           </Pressable>

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
@@ -9,12 +9,13 @@ import { useAppDispatch } from '../../store';
 import { recordOperation } from '../../store/actions';
 import { physicalActivityCompleted } from '../../store/operations';
 import { ActivityHeader } from './ActivityHeader';
+import { useGoBackOnce } from '../../components/useGoBackOnce';
 
 export const INSTRUCTION_INTERVAL_MS = 5000;
 
 /** One physical activity: its photo, its instructions as turning slides, and "Mark as completed". */
 export default function PhysicalActivity() {
-  const navigation = useNavigation();
+  const goBack = useGoBackOnce();
   // From the list, or a daily-plan entry (the same record with `done` added).
   const entry = useRoute().params as PhysicalActivityRecord;
   const dispatch = useAppDispatch();
@@ -27,13 +28,13 @@ export default function PhysicalActivity() {
     marked.current = true;
     // Recorded only into a loaded document; the screen closes either way.
     if (entry?.id) dispatch(recordOperation(physicalActivityCompleted(entry.id)));
-    navigation.goBack();
+    goBack();
   };
 
   return (
     <SafeScreen style={styles.screen} edges={BELOW_THE_HEADER} testID="physical-activity">
       <View style={styles.header}>
-        <ActivityHeader title={entry?.title ?? ''} onBack={() => navigation.goBack()} color={colors.textHint} />
+        <ActivityHeader title={entry?.title ?? ''} onBack={goBack} color={colors.textHint} />
       </View>
       <Image
         source={imageSource(entry?.image)}

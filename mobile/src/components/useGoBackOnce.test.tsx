@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Pressable, Text } from 'react-native';
+import { BACK_SETTLE_MS, useGoBackOnce } from './useGoBackOnce';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const Stack = createStackNavigator();
+
+function Page({ name, next }: { name: string; next?: string }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const goBack = useGoBackOnce();
+  return (
+    <>
+      <Text>{`on ${name}`}</Text>
+      <Pressable accessibilityRole="button" testID={`back-${name}`} onPress={goBack} />
+      {next ? <Pressable accessibilityRole="button" testID={`open-${next}`} onPress={() => navigation.navigate(next)} /> : null}
+    </>
+  );
+}
+
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home">{() => <Page name="Home" next="List" />}</Stack.Screen>
+        <Stack.Screen name="List">{() => <Page name="List" next="Player" />}</Stack.Screen>
+        <Stack.Screen name="Player">{() => <Page name="Player" />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+test('a double tap on a back control goes back one screen only, and the screen below can go back in its turn', async () => {
+  render(<App />);
+  fireEvent.press(await screen.findByTestId('open-List'));
+  fireEvent.press(await screen.findByTestId('open-Player'));
+  await screen.findByText('on Player');
+  act(() => jest.advanceTimersByTime(BACK_SETTLE_MS));
+  const back = screen.getByTestId('back-Player');
+  fireEvent.press(back);
+  fireEvent.press(back);
+  // A tap that lands at once on the back control of the screen beneath is the same double tap.
+  fireEvent.press(screen.getByTestId('back-List'));
+  await act(() => jest.runAllTimersAsync());
+  expect(screen.queryByText('on Player')).toBeNull();
+  expect(screen.getByText('on List')).toBeTruthy();
+
+  act(() => jest.advanceTimersByTime(BACK_SETTLE_MS));
+  fireEvent.press(screen.getByTestId('back-List'));
+  await act(() => jest.runAllTimersAsync());
+  expect(screen.queryByText('on List')).toBeNull();
+  expect(screen.getByText('on Home')).toBeTruthy();
+});
