@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Pressable, Text } from 'react-native';
-import { BACK_SETTLE_MS, useGoBackOnce } from './useGoBackOnce';
+import { DOUBLE_TAP_MS, useGoBackOnce } from './useGoBackOnce';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -33,24 +33,37 @@ function App() {
   );
 }
 
-test('a double tap on a back control goes back one screen only, and the screen below can go back in its turn', async () => {
+/** A press at a place of the page, as the browser and the phones report it. */
+const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+
+test('a double tap on a back arrow goes back one screen only, and the screen below can go back in its turn', async () => {
   render(<App />);
   fireEvent.press(await screen.findByTestId('open-List'));
   fireEvent.press(await screen.findByTestId('open-Player'));
   await screen.findByText('on Player');
-  act(() => jest.advanceTimersByTime(BACK_SETTLE_MS));
   const back = screen.getByTestId('back-Player');
-  fireEvent.press(back);
-  fireEvent.press(back);
-  // A tap that lands at once on the back control of the screen beneath is the same double tap.
-  fireEvent.press(screen.getByTestId('back-List'));
+  fireEvent.press(back, at(20, 30));
+  fireEvent.press(back, at(20, 30));
+  // The second tap landing at once on the back arrow of the screen beneath, at the same place, is the same double tap.
+  fireEvent.press(screen.getByTestId('back-List'), at(22, 28));
   await act(() => jest.runAllTimersAsync());
   expect(screen.queryByText('on Player')).toBeNull();
   expect(screen.getByText('on List')).toBeTruthy();
 
-  act(() => jest.advanceTimersByTime(BACK_SETTLE_MS));
-  fireEvent.press(screen.getByTestId('back-List'));
+  act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
+  fireEvent.press(screen.getByTestId('back-List'), at(20, 30));
   await act(() => jest.runAllTimersAsync());
   expect(screen.queryByText('on List')).toBeNull();
+  expect(screen.getByText('on Home')).toBeTruthy();
+});
+
+test('a quick tap elsewhere on the screen revealed is its own: it goes back', async () => {
+  render(<App />);
+  fireEvent.press(await screen.findByTestId('open-List'));
+  fireEvent.press(await screen.findByTestId('open-Player'));
+  await screen.findByText('on Player');
+  fireEvent.press(screen.getByTestId('back-Player'), at(200, 600));
+  fireEvent.press(screen.getByTestId('back-List'), at(20, 30));
+  await act(() => jest.runAllTimersAsync());
   expect(screen.getByText('on Home')).toBeTruthy();
 });

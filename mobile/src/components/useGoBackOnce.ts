@@ -1,33 +1,56 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-/** A back tap this soon after another screen's way back is the second tap of a double tap. */
-export const BACK_SETTLE_MS = 500;
+/** A second tap of a double tap comes this soon after the first... */
+export const DOUBLE_TAP_MS = 500;
+/** ...and this close to it, in points either way. */
+export const DOUBLE_TAP_SLOP = 40;
 
-/** The ways back taken so far, and when the last one was. */
+/** A press as the way-back function reads it: where on the page it was, when known. */
+export type BackPress = { nativeEvent?: { pageX?: number; pageY?: number } } | undefined;
+
+/** The ways back taken so far, and where and when the last tapped one was. */
 let backs = 0;
-let lastBackAt = 0;
+let lastTap: { at: number; x: number; y: number } | null = null;
+
+function placeOf(press: BackPress): { x: number; y: number } | null {
+  const x = press?.nativeEvent?.pageX;
+  const y = press?.nativeEvent?.pageY;
+  return typeof x === 'number' && typeof y === 'number' ? { x, y } : null;
+}
 
 /**
  * Goes back one screen, once per showing of the screen. On the phones the
  * screen being left stays on view, and tappable, while the stack animates it
  * away; in the browser it goes at once, and the screen it reveals has its back
- * control at the same place. So a revealed screen also takes no way back
- * within BACK_SETTLE_MS of the one that revealed it, and a double tap pops
- * one screen. Every way back from one screen shares the one returned function.
+ * arrow at the same place. So the screen revealed also ignores a tap that is
+ * the second of a double tap on the way back that revealed it, and a double
+ * tap pops one screen. Every way back from one screen shares the one returned
+ * function; hand it the press event where there is one.
  */
-export function useGoBackOnce(): () => void {
+export function useGoBackOnce(): (press?: BackPress) => void {
   const navigation = useNavigation();
   const gone = useRef(false);
   // How many ways back had been taken when this screen appeared.
   const [backsBefore] = useState(() => backs);
-  return useCallback(() => {
-    const now = Date.now();
-    const revealedJustNow = backs > backsBefore && now - lastBackAt >= 0 && now - lastBackAt < BACK_SETTLE_MS;
-    if (gone.current || revealedJustNow) return;
-    gone.current = true;
-    backs += 1;
-    lastBackAt = now;
-    navigation.goBack();
-  }, [navigation, backsBefore]);
+  return useCallback(
+    (press?: BackPress) => {
+      const now = Date.now();
+      const place = placeOf(press);
+      const secondTap =
+        place !== null &&
+        lastTap !== null &&
+        backs > backsBefore &&
+        now - lastTap.at >= 0 &&
+        now - lastTap.at < DOUBLE_TAP_MS &&
+        Math.abs(place.x - lastTap.x) <= DOUBLE_TAP_SLOP &&
+        Math.abs(place.y - lastTap.y) <= DOUBLE_TAP_SLOP;
+      if (gone.current || secondTap) return;
+      gone.current = true;
+      backs += 1;
+      lastTap = place && { at: now, ...place };
+      navigation.goBack();
+    },
+    [navigation, backsBefore],
+  );
 }
