@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { fakeNotifications, memoryReminderStorage } from '../services/fakeNotifications';
 import { timestampFromDate } from '../services/timestamp';
@@ -55,6 +56,25 @@ test('the loaded document schedules the reminder, and a recorded result today mo
   await settle();
   expect(phone.state.scheduled[0].at).toEqual(new Date(2024, 2, 11, 19));
   expect(phone.state.scheduled[0].body).toBe('Keep your 1-day streak going');
+});
+
+test('leaving the app right after a result renews the notices at once', async () => {
+  let onChange: (state: string) => void = () => undefined;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    const previous = onChange;
+    onChange = (state) => {
+      previous(state);
+      (handler as (s: string) => void)(state);
+    };
+    return { remove: () => undefined } as never;
+  });
+  const { phone, store } = setUp();
+  act(() => {
+    store.dispatch(updateDocument({ trainingHistory: [] }));
+  });
+  await act(async () => onChange('background'));
+  expect(phone.state.scheduled[0].at).toEqual(new Date(2024, 2, 10, 19));
+  jest.restoreAllMocks();
 });
 
 test('a tapped reminder opens the Plan tab, once the navigator is up', async () => {

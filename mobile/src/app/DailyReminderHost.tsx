@@ -1,8 +1,8 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { SCREEN } from '../constants';
-import { onAppForeground } from '../services/appState';
+import { onAppBackground, onAppForeground } from '../services/appState';
 import { auth } from '../services/auth';
 import { notifications as phoneNotifications, type NotificationService } from '../services/notifications';
 import { useAppSelector, type RootState } from '../store';
@@ -11,6 +11,8 @@ import { hasFields } from '../store/userDocument';
 
 /** Quiet time before renewing the notices, so a plan made and a game recorded together renew them once. */
 export const REMINDER_SYNC_DELAY_MS = 1000;
+
+const signedInUid = () => auth.currentUser?.uid ?? null;
 
 /**
  * Keeps the daily reminder in step with the signed-in account: renews its
@@ -22,7 +24,7 @@ export function DailyReminderHost({
   navigationRef,
   reminder = dailyReminder,
   notifications = phoneNotifications,
-  currentUid = () => auth.currentUser?.uid ?? null,
+  currentUid = signedInUid,
 }: {
   navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
   reminder?: DailyReminder;
@@ -31,30 +33,37 @@ export function DailyReminderHost({
 }) {
   const store = useStore<RootState>();
   const doc = useAppSelector((s) => s.document.document);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    if (!reminder.supported) return undefined;
-    const renew = () => {
-      const uid = currentUid();
-      const latest = store.getState().document.document;
-      if (uid && hasFields(latest)) reminder.sync(uid, latest).catch(() => undefined);
-    };
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(renew, REMINDER_SYNC_DELAY_MS);
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, [doc, reminder, store, currentUid]);
-
-  useEffect(() => {
-    if (!reminder.supported) return undefined;
-    return onAppForeground(() => {
-      const uid = currentUid();
-      const latest = store.getState().document.document;
-      if (uid && hasFields(latest)) reminder.sync(uid, latest).catch(() => undefined);
-    });
+  const renew = useCallback(() => {
+    if (pending.current) clearTimeout(pending.current);
+    pending.current = null;
+    const uid = currentUid();
+    const latest = store.getState().document.document;
+    if (uid && hasFields(latest)) reminder.sync(uid, latest).catch(() => undefined);
   }, [reminder, store, currentUid]);
+
+  useEffect(() => {
+    if (!reminder.supported) return undefined;
+    if (pending.current) clearTimeout(pending.current);
+    pending.current = setTimeout(renew, REMINDER_SYNC_DELAY_MS);
+    return () => {
+      if (pending.current) clearTimeout(pending.current);
+    };
+  }, [doc, reminder, renew]);
+
+  useEffect(() => {
+    if (!reminder.supported) return undefined;
+    const offForeground = onAppForeground(renew);
+    // Leaving right after a result: renew now, as timers may not run in the background.
+    const offBackground = onAppBackground(() => {
+      if (pending.current) renew();
+    });
+    return () => {
+      offForeground();
+      offBackground();
+    };
+  }, [reminder, renew]);
 
   useEffect(() => {
     let retry: ReturnType<typeof setTimeout> | null = null;
