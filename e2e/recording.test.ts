@@ -128,7 +128,8 @@ test('a game played while the server is down survives a reload and reaches the s
       .toContain('"gameFinished"');
 
     await page.reload();
-    await page.getByTestId('game-tile-m1').waitFor();
+    // The page opens again at its address: the game's introduction.
+    await page.getByText('Highest record:').waitFor();
     own = await startServer({}, { port, dataDir });
 
     await expect.poll(() => serverCopy(own.url, uid, token), { timeout: 45_000, interval: 500 }).toMatchObject({

@@ -80,7 +80,7 @@ async function measure(url: string, requests: autocannon.Request[], docBytes: nu
   };
 }
 
-async function signUpMany(url: string, n: number) {
+async function signUpMany(url: string, n: number, prefix = 'bench') {
   const accounts: { uid: string; token: string }[] = [];
   let next = 0;
   async function worker() {
@@ -89,7 +89,7 @@ async function signUpMany(url: string, n: number) {
       const res = await fetch(`${url}/v1/auth/sign-up`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: `bench${i}@example.com`, password: 'bench-password' }),
+        body: JSON.stringify({ email: `${prefix}${i}@example.com`, password: 'bench-password' }),
       });
       const body = (await res.json()) as { token: string; user: { uid: string } };
       if (!res.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
@@ -98,6 +98,61 @@ async function signUpMany(url: string, n: number) {
   }
   await Promise.all(Array.from({ length: 8 }, worker));
   return accounts;
+}
+
+/** What to measure: `documents` (gets and updates beside their floors), `record` (one game into a new and a 1 MB document). */
+const PARTS = (process.env.BENCH_PARTS ?? 'documents,record').split(',');
+const RECORD_ACCOUNTS = 50;
+
+/**
+ * Recording one game (the app's operation request) into new documents and into documents of
+ * about 1 MB of history: the cost must not grow with the history.
+ */
+async function benchRecording(kind: string, url: string, rows: Row[]) {
+  let counter = 0;
+  const opBody = () =>
+    JSON.stringify({
+      operations: [
+        {
+          kind: 'gameFinished',
+          gameScreen: 'MemoryBox',
+          gameType: 'memory',
+          score: 100 + (counter % 800),
+          time: Date.now(),
+          zone: 0,
+          opId: `bench-${process.pid}-${(counter++).toString(36)}`,
+        },
+      ],
+    });
+  const big = documentOfSize(1024 * 1024);
+  for (const [size, seed] of [['new', null], ['1 MB', big]] as const) {
+    const accounts = await signUpMany(url, RECORD_ACCOUNTS, `record-${size.replace(' ', '')}-`);
+    for (const a of accounts) {
+      const headers = { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' };
+      if (seed) {
+        const res = await fetch(`${url}/v1/documents/users/${a.uid}`, { method: 'PATCH', headers, body: JSON.stringify(seed) });
+        if (!res.ok) throw new Error(`seeding documents failed: ${res.status}`);
+      }
+      // The first operation on a history written whole stores its lists as rows (once).
+      const first = await fetch(`${url}/v1/documents/users/${a.uid}/operations`, { method: 'POST', headers, body: opBody() });
+      if (!first.ok) throw new Error(`first operation failed: ${first.status}`);
+    }
+    let turn = 0;
+    const record: autocannon.Request = {
+      method: 'POST',
+      setupRequest: (req) => {
+        const a = accounts[turn++ % accounts.length];
+        return {
+          ...req,
+          path: `/v1/documents/users/${a.uid}/operations`,
+          headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+          body: opBody(),
+        };
+      },
+    };
+    rows.push({ db: kind, size, op: 'record one game', ...(await measure(url, [record], 0)) });
+    process.stderr.write(`measured ${kind} recording into ${size}\n`);
+  }
 }
 
 async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: string) => string | undefined, rows: Row[]) {
@@ -115,8 +170,9 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: st
   };
   const server = await startProcess(join(SERVER_ROOT, 'src', 'main.ts'), serverEnv);
   try {
-    const accounts = await signUpMany(server.url, ACCOUNTS);
-    for (const [size, bytes] of [['1 KB', 1024], ['500 KB', 500 * 1024]] as const) {
+    if (PARTS.includes('record')) await benchRecording(kind, server.url, rows);
+    const accounts = PARTS.includes('documents') ? await signUpMany(server.url, ACCOUNTS) : [];
+    for (const [size, bytes] of PARTS.includes('documents') ? ([['1 KB', 1024], ['500 KB', 500 * 1024]] as const) : []) {
       const doc = documentOfSize(bytes);
       const body = JSON.stringify(doc);
       for (const a of accounts) {
@@ -208,8 +264,10 @@ const exportTimes: ExportTime[] = [];
 const only = process.env.BENCH_DATABASES?.split(',') ?? ['sqlite', 'postgres'];
 if (only.includes('sqlite')) {
   await benchDatabase('sqlite', () => undefined, rows);
-  statsCosts.push(await measureStatsCost('sqlite'));
-  exportTimes.push(await measureExport('sqlite'));
+  if (PARTS.includes('documents')) {
+    statsCosts.push(await measureStatsCost('sqlite'));
+    exportTimes.push(await measureExport('sqlite'));
+  }
 }
 if (only.includes('postgres')) {
   const cluster = await startPgCluster();
@@ -219,12 +277,23 @@ if (only.includes('postgres')) {
     for (const name of ['bench_server', 'bench_floor_1024', `bench_floor_${500 * 1024}`, 'bench_stats', 'bench_export']) await admin.query(`create database ${name}`);
     await admin.end();
     await benchDatabase('postgres', (name) => cluster.url(name), rows);
-    statsCosts.push(await measureStatsCost('postgres', cluster.url('bench_stats')));
-    exportTimes.push(await measureExport('postgres', cluster.url('bench_export')));
+    if (PARTS.includes('documents')) {
+      statsCosts.push(await measureStatsCost('postgres', cluster.url('bench_stats')));
+      exportTimes.push(await measureExport('postgres', cluster.url('bench_export')));
+    }
   } finally {
     cluster.stop();
   }
 }
 printTable(rows);
+for (const db of only) {
+  const fresh = rows.find((r) => r.db === db && r.size === 'new' && r.op === 'record one game');
+  const grown = rows.find((r) => r.db === db && r.size === '1 MB' && r.op === 'record one game');
+  if (fresh && grown) {
+    console.log(
+      `${db}: recording one game into 1 MB of history vs a new document: ${(fresh.rps / grown.rps).toFixed(2)}x the time per request (req/s ${fresh.rps.toFixed(0)} vs ${grown.rps.toFixed(0)}), p50 ${grown.p50.toFixed(1)} vs ${fresh.p50.toFixed(1)} ms, p99 ${grown.p99.toFixed(1)} vs ${fresh.p99.toFixed(1)} ms`,
+    );
+  }
+}
 printStatsCost(statsCosts);
 printExportTimes(exportTimes);

@@ -1,8 +1,11 @@
 // npm run soak -w server -- [--db sqlite|postgres|both] [--users 50] [--seconds 30] [--think 1000] [--kill]
-// N simulated app users against the real server process: each signs up, then reads its
-// document and records games (the whole document written back, as the app does) with a
-// random pause between steps. Reports requests, errors, p50/p99 per kind and lost writes:
-// at the end every write the server acknowledged must be in the stored document. With
+// N simulated app users against the real server process: each signs up, starts with a
+// history of up to --history-days days of ten games a day (written once, as an account
+// that has played that long), then reads its document (half of the reads naming the version
+// it holds, as the app does on coming back) and records games (one operation each, as the
+// app sends them) with a random pause between steps. Reports requests, errors, p50/p99 per
+// kind and lost writes: at the end every game the server acknowledged must be in the stored
+// document, and none twice. With
 // --kill the server is killed (SIGKILL) mid-run and started again on the same data.
 // --workers N runs the server with WORKERS=N.
 // --failover runs PostgreSQL as a primary and a synchronous streaming standby behind one
@@ -31,11 +34,13 @@ const { values: flags } = parseArgs({
     kill: { type: 'boolean', default: false },
     workers: { type: 'string', default: '1' },
     failover: { type: 'boolean', default: false },
+    'history-days': { type: 'string', default: '365' },
   },
 });
 const USERS = Number(flags.users);
 const SECONDS = Number(flags.seconds);
 const THINK_MS = Number(flags.think);
+const HISTORY_DAYS = Number(flags['history-days']);
 // Sign-ups are spread over the first part of the run, as arrivals would be.
 const RAMP_MS = Number(flags.ramp ?? Math.min(60, SECONDS / 4)) * 1000;
 const kinds = flags.failover ? (['postgres'] as const) : flags.db === 'both' ? (['sqlite', 'postgres'] as const) : [flags.db as 'sqlite' | 'postgres'];
@@ -82,19 +87,48 @@ type Kind = 'sign-up' | 'read' | 'record' | 'me';
 type Stats = { latencies: Record<Kind, number[]>; errors: Map<string, number>; outage: number; errorTimes: number[] };
 
 const GAMES = [
-  ['m1', 'memory'],
-  ['p1', 'problemSolving'],
-  ['s1', 'speed'],
-  ['a1', 'attention'],
-  ['l1', 'language'],
+  ['m1', 'memory', 'MemoryBox'],
+  ['ps1', 'problemSolving', 'MathTF'],
+  ['s1', 'speed', 'AscendingNumber'],
+  ['a1', 'attention', 'RotatingBox'],
+  ['l1', 'language', 'AntonymMCQ'],
 ] as const;
+
+/** `days` days of ten games a day ending yesterday, in the stored shape. */
+function pastHistory(days: number) {
+  const trainingHistory: { dateTime: { seconds: number; nanoseconds: number }; type: string; id: string; score: number }[] = [];
+  const performanceHistory: Record<string, string | number>[] = [];
+  const trainingScoreRecord: Record<string, { bestScore: number; averageScore: number; totalGame: number }> = {};
+  const start = Date.now() - (days + 1) * 86_400_000;
+  for (let d = 0; d < days; d++) {
+    const day: Record<string, string | number> = { date: new Date(start + d * 86_400_000).toISOString().slice(0, 10) };
+    for (let g = 0; g < 10; g++) {
+      const [id, type] = GAMES[(d + g) % GAMES.length];
+      const score = (d * 37 + g * 101) % 1000;
+      const ms = start + d * 86_400_000 + g * 600_000;
+      trainingHistory.push({ dateTime: { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 }, type, id, score });
+      const r = trainingScoreRecord[id] ?? { bestScore: 0, averageScore: 0, totalGame: 0 };
+      trainingScoreRecord[id] = {
+        bestScore: Math.max(r.bestScore, score),
+        averageScore: (r.averageScore * r.totalGame + score) / (r.totalGame + 1),
+        totalGame: r.totalGame + 1,
+      };
+      day[type] = Math.max(Number(day[type] ?? 0), score);
+    }
+    performanceHistory.push(day);
+  }
+  return { trainingHistory, performanceHistory, trainingScoreRecord };
+}
 
 class SimUser {
   token = '';
   uid = '';
-  doc: Record<string, unknown> = {};
-  history: { dateTime: { seconds: number; nanoseconds: number }; type: string; id: string; score: number; seq: number }[] = [];
+  /** Games in the history written at the start. */
+  seeded = 0;
+  /** Games sent, and of those acknowledged by the server. */
+  sent = 0;
   acked = 0;
+  version: number | null = null;
   constructor(
     readonly n: number,
     readonly stats: Stats,
@@ -102,7 +136,13 @@ class SimUser {
     readonly isDown: () => boolean,
   ) {}
 
-  private async call(kind: Kind, method: string, path: string, body?: unknown): Promise<{ status: number; json: any } | null> {
+  private async call(
+    kind: Kind,
+    method: string,
+    path: string,
+    body?: unknown,
+    extra: Record<string, string> = {},
+  ): Promise<{ status: number; json: any } | null> {
     const start = performance.now();
     try {
       const res = await fetch(this.server() + path, {
@@ -112,6 +152,7 @@ class SimUser {
           ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
           // Each simulated user is its own client behind the (trusted) proxy.
           'x-forwarded-for': `10.${(this.n >> 16) & 255}.${(this.n >> 8) & 255}.${this.n & 255}`,
+          ...extra,
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
@@ -142,7 +183,7 @@ class SimUser {
       if (res?.status === 200) {
         this.token = res.json.token;
         this.uid = res.json.user.uid;
-        return true;
+        return this.seed();
       }
       if (res?.status === 409) {
         // Acknowledged before a kill, lost on the way back: sign in instead.
@@ -158,39 +199,61 @@ class SimUser {
     return false;
   }
 
+  /** The history this account has played so far: 0 to HISTORY_DAYS days of it. */
+  private async seed(): Promise<boolean> {
+    const days = Math.floor(Math.random() * (HISTORY_DAYS + 1));
+    if (days === 0) return true;
+    const history = pastHistory(days);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const res = await this.call('sign-up', 'PATCH', `/v1/documents/users/${this.uid}`, history);
+      if (res?.status === 200) {
+        this.seeded = history.trainingHistory.length;
+        this.version = res.json.version;
+        return true;
+      }
+      await pause();
+    }
+    return false;
+  }
+
   async step(seq: number) {
     const r = Math.random();
     if (r < 0.3) {
-      const res = await this.call('read', 'GET', `/v1/documents/users/${this.uid}`);
-      if (res?.status === 200) this.doc = res.json.data;
+      // Half the reads are a start-up (the whole document), half a return to the app naming the version held.
+      const known: Record<string, string> = r < 0.15 && this.version !== null ? { 'if-none-match': `"${this.version}"` } : {};
+      const res = await this.call('read', 'GET', `/v1/documents/users/${this.uid}`, undefined, known);
+      if (res?.status === 200) this.version = res.json.version;
     } else if (r < 0.35) {
       await this.call('me', 'GET', '/v1/auth/me');
     } else {
-      // A game ends: the app appends to the history and writes the whole document back.
-      const [id, type] = GAMES[seq % GAMES.length];
-      const score = Math.floor(Math.random() * 1001);
-      const now = Date.now();
-      this.history.push({ dateTime: { seconds: Math.floor(now / 1000), nanoseconds: (now % 1000) * 1e6 }, type, id, score, seq });
-      const record = (this.doc.trainingScoreRecord as Record<string, { bestScore: number; averageScore: number; totalGame: number }>) ?? {};
-      const prev = record[id] ?? { bestScore: 0, averageScore: 0, totalGame: 0 };
-      record[id] = {
-        bestScore: Math.max(prev.bestScore, score),
-        averageScore: (prev.averageScore * prev.totalGame + score) / (prev.totalGame + 1),
-        totalGame: prev.totalGame + 1,
+      // A game ends: the app sends it as one operation with its own id.
+      const [, type, gameScreen] = GAMES[seq % GAMES.length];
+      const op = {
+        kind: 'gameFinished',
+        gameScreen,
+        gameType: type,
+        score: Math.floor(Math.random() * 1001),
+        time: Date.now(),
+        zone: 0,
+        opId: `soak-${this.n}-${seq}-${randomBytes(4).toString('hex')}`,
       };
-      this.doc = { ...this.doc, trainingScoreRecord: record, trainingHistory: this.history };
-      const res = await this.call('record', 'PATCH', `/v1/documents/users/${this.uid}`, this.doc);
-      if (res?.status === 200) this.acked = seq;
+      this.sent++;
+      const res = await this.call('record', 'POST', `/v1/documents/users/${this.uid}/operations`, { operations: [op] });
+      if (res?.status === 200) {
+        this.acked++;
+        this.version = res.json.version;
+      }
     }
   }
 
-  /** Acknowledged entries missing from the stored document. */
+  /** Acknowledged games missing from the stored document (negative: games counted twice). */
   async lostWrites(): Promise<number | null> {
     for (let attempt = 0; attempt < 5; attempt++) {
       const res = await this.call('read', 'GET', `/v1/documents/users/${this.uid}`);
       if (res?.status === 200) {
-        const stored = new Set(((res.json.data.trainingHistory ?? []) as { seq: number }[]).map((e) => e.seq));
-        return this.history.filter((e) => e.seq <= this.acked && !stored.has(e.seq)).length;
+        const stored = ((res.json.data.trainingHistory ?? []) as unknown[]).length - this.seeded;
+        if (stored > this.sent) return this.sent - stored;
+        return Math.max(0, this.acked - stored);
       }
       await sleep(500);
     }
@@ -280,11 +343,15 @@ async function soak(kind: 'sqlite' | 'postgres') {
   let lost = 0;
   let unchecked = 0;
   let acked = 0;
+  let twice = 0;
+  let seededGames = 0;
   for (const u of users) {
     if (!u.uid) continue;
-    acked += u.history.filter((e) => e.seq <= u.acked).length;
+    acked += u.acked;
+    seededGames += u.seeded;
     const n = await u.lostWrites();
     if (n === null) unchecked++;
+    else if (n < 0) twice -= n;
     else lost += n;
   }
   peakRss = Math.max(peakRss, server.peakRssMb());
@@ -324,8 +391,10 @@ async function soak(kind: 'sqlite' | 'postgres') {
         `${inGap} errors in the gap, the last ${lastInGap - g.to} ms after the move; ${errors - inGap} errors outside it`,
     );
   }
-  console.log(`  game records covered by an acknowledged write ${acked}, lost ${lost}${unchecked ? `, ${unchecked} users not checked` : ''}`);
-  return outsideGap === 0 && lost === 0 && unchecked === 0;
+  console.log(
+    `  games acknowledged ${acked}, lost ${lost}, counted twice ${twice}${unchecked ? `, ${unchecked} users not checked` : ''}; histories at the start: ${seededGames} games (up to ${HISTORY_DAYS} days of 10 a day)`,
+  );
+  return outsideGap === 0 && lost === 0 && twice === 0 && unchecked === 0;
 }
 
 let ok = true;

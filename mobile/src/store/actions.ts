@@ -189,3 +189,27 @@ export const refreshDocument =
       // The copy shown stays; the next return to the app reads again.
     }
   };
+
+/** How long sign-out waits for unsent results to reach the server. */
+export const SIGN_OUT_SEND_MS = 5000;
+
+/**
+ * Before sign-out: sends what is unsent and resolves with how many results are
+ * still unsent after a few seconds. Results are not kept on the device past a
+ * sign-out (the next user of the device could read them): the screen asks the
+ * player before discardUnsent() deletes them.
+ */
+export const sendBeforeSignOut =
+  (): StoreThunk<Promise<number>> =>
+  async (_dispatch, _getState, { services, writer }) => {
+    const uid = services.currentUid();
+    return uid ? writer.flush(uid, SIGN_OUT_SEND_MS) : 0;
+  };
+
+/** Deletes the signed-in account's unsent results from this device. */
+export const discardUnsent =
+  (): StoreThunk<Promise<void>> =>
+  async (_dispatch, _getState, { services, writer }) => {
+    const uid = services.currentUid();
+    if (uid) await writer.discard(uid);
+  };

@@ -226,6 +226,31 @@ export class DocumentWriter {
     return a?.base ? this.shown(a) : null;
   }
 
+  /** Sends what is pending for `uid` now; resolves with how many results are still unsent after at most `waitMs`. */
+  async flush(uid: string, waitMs: number): Promise<number> {
+    const a = this.account(uid);
+    await a.loaded;
+    this.kick(a);
+    const unsent = () => a.ops.length + a.refused.length + (a.whole === null ? 0 : 1);
+    for (let waited = 0; unsent() > 0 && waited < waitMs; waited += 100) {
+      await new Promise<void>((resolve) => this.scheduler.setTimeout(resolve, 100));
+      if (a.ops.length > 0 && !a.busy && a.timer !== null) break; // failing: waiting longer changes nothing
+    }
+    return unsent();
+  }
+
+  /** Forgets everything unsent of `uid`, in memory and on the device (at sign-out, when the player says so). */
+  async discard(uid: string): Promise<void> {
+    const a = this.account(uid);
+    await a.loaded;
+    this.stopTimer(a);
+    a.ops = [];
+    a.refused = [];
+    a.whole = null;
+    await a.saving;
+    await this.storage?.remove(uid).catch(() => undefined);
+  }
+
   /**
    * The signed-in account changed. Signed out: pending operations wait, with no
    * retries. Signed in: other accounts' pending operations leave memory (their

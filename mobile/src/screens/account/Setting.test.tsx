@@ -2,6 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Setting } from './Setting';
 import { authModule, lastAlert, pressAlertButton, resetServiceMocks } from './testMocks';
 import { renderInStack, stubScreen } from './testStack';
+import { Provider } from 'react-redux';
+import { ConfigureStore, type AppStore } from '../../store';
+import { recordOperation } from '../../store/actions';
+import { gameFinished } from '../../store/operations';
+import { RequestError } from '../../services/http';
+import { makeFakeStoreServices } from '../../test-utils';
 
 jest.mock('../../services/auth', () => require('./testMocks').authModule);
 jest.mock('../../services/alert', () => require('./testMocks').alertModule);
@@ -18,9 +24,19 @@ function signedInWith(...providers: string[]) {
   auth.currentUser = { uid: 'u1', email: 'user@example.com', providerData: providers.map((providerId) => ({ providerId })) };
 }
 
+let services: ReturnType<typeof makeFakeStoreServices>;
+let store: AppStore;
+
 function renderTab() {
+  services = makeFakeStoreServices({ uid: 'u1', docs: { 'users/u1': { trainingHistory: [] } } });
+  store = ConfigureStore({ services });
+  const SettingWithStore = () => (
+    <Provider store={store}>
+      <Setting />
+    </Provider>
+  );
   return renderInStack({
-    Setting,
+    Setting: SettingWithStore,
     ChangePassword: stubScreen('ChangePassword'),
     DeleteAccount: stubScreen('DeleteAccount'),
   });
@@ -65,6 +81,30 @@ test('sign out asks first: Cancel keeps everything, OK signs out', async () => {
 
   fireEvent.press(screen.getByText('Sign out'));
   await act(async () => pressAlertButton('OK'));
+  expect(auth.signOut).toHaveBeenCalledTimes(1);
+});
+
+test('results not yet sent are sent before sign-out; those that cannot be are deleted only when the player says so', async () => {
+  signedInWith('password');
+  auth.signOut.mockResolvedValue(undefined);
+  await renderTab();
+  services.sendOperations = () => Promise.reject(new RequestError('network-request-failed', 'offline', 0));
+  store.dispatch(recordOperation(gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 5 })));
+  fireEvent.press(screen.getByText('Sign out'));
+  await act(async () => pressAlertButton('OK'));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 200));
+  });
+  expect(lastAlert()).toMatchObject({ title: 'Results not saved yet', buttons: ['Stay logged in', 'Log out'] });
+  await act(async () => pressAlertButton('Stay logged in'));
+  expect(auth.signOut).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByText('Sign out'));
+  await act(async () => pressAlertButton('OK'));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 200));
+  });
+  await act(async () => pressAlertButton('Log out'));
   expect(auth.signOut).toHaveBeenCalledTimes(1);
 });
 

@@ -13,6 +13,8 @@ import { settings } from '../../services/settings';
 import { dailyReminder } from '../../store/dailyReminder';
 import { DailyReminderSetting } from './DailyReminderSetting';
 import { errorMessage } from './messages';
+import { useAppDispatch } from '../../store';
+import { discardUnsent, sendBeforeSignOut } from '../../store/actions';
 
 /** Whether the account can sign in with a password (and so can change it). */
 function hasPasswordSignIn(user: AuthUser | null): boolean {
@@ -50,6 +52,7 @@ function Row({
 /** The account tab: change password, delete the account, sign out, the daily reminder on phones, and a banner ad. */
 export function Setting() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
   // The gate mounts the signed-in side afresh for every account, and an
   // account's sign-in methods never change while it is shown.
   const user = auth.currentUser;
@@ -68,13 +71,31 @@ export function Setting() {
       { text: 'Cancel' },
     ]);
 
+  const signOut = () =>
+    auth.signOut().catch((error: unknown) => showAlert('Error', errorMessage(error), [{ text: 'OK' }]));
+  // Unsent results are sent first; what cannot be sent now is deleted only if the player says so.
+  const signOutAfterSending = async () => {
+    const unsent = await dispatch(sendBeforeSignOut()).catch(() => 0);
+    if (unsent === 0) return signOut();
+    showAlert(
+      'Results not saved yet',
+      `${unsent === 1 ? '1 result has' : `${unsent} results have`} not reached the server yet. If you log out now, ${
+        unsent === 1 ? 'it is' : 'they are'
+      } deleted from this device.`,
+      [
+        { text: 'Stay logged in' },
+        { text: 'Log out', onPress: () => void dispatch(discardUnsent()).finally(signOut) },
+      ],
+    );
+  };
+
   const confirmSignOut = () =>
     showAlert('Are you sure you want to log out', '', [
       { text: 'Cancel' },
       {
         text: 'OK',
         onPress: () => {
-          auth.signOut().catch((error: unknown) => showAlert('Error', errorMessage(error), [{ text: 'OK' }]));
+          void signOutAfterSending();
         },
       },
     ]);
