@@ -1,0 +1,163 @@
+// npm run attack -w server -- [--db sqlite|postgres|both] [--seconds 20]
+// One signed-up account tries to take the server from everyone else: 10 connections loop
+// the worst document writes it can send (a 3.5 MB update of 300,000 fields, a full batch of
+// operations), then 500 updates of 4.9 MB at once, while another account reads its 1 KB
+// document one request after the other. Prints that reader's latencies beside those of a
+// quiet server in the same run, what the attacker got answered, the attacker's stored
+// document size against the cap, and the server's peak memory.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import pg from 'pg';
+import { REPO_ROOT, SERVER_ROOT } from '../src/config';
+import { freePort, startPgCluster } from '../test/pgCluster';
+
+const { values: flags } = parseArgs({
+  options: { db: { type: 'string', default: 'both' }, seconds: { type: 'string', default: '20' } },
+});
+const SECONDS = Number(flags.seconds);
+const kinds = flags.db === 'both' ? (['sqlite', 'postgres'] as const) : [flags.db as 'sqlite' | 'postgres'];
+const tsx = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const pct = (l: number[], p: number) => [...l].sort((a, b) => a - b)[Math.min(l.length - 1, Math.floor((p / 100) * l.length))] ?? NaN;
+
+async function startServer(env: Record<string, string>) {
+  const port = await freePort();
+  const proc = spawn(process.execPath, ['--import', tsx, join(SERVER_ROOT, 'src', 'main.ts')], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  while (!(await fetch(`${url}/healthz`).then((r) => r.ok, () => false))) await sleep(100);
+  let peak = 0;
+  const sample = setInterval(() => {
+    try {
+      peak = Math.max(peak, Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${proc.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024);
+    } catch {
+      /* gone */
+    }
+  }, 200);
+  return {
+    url,
+    peakMb: () => peak,
+    stop: () =>
+      new Promise<void>((r) => {
+        clearInterval(sample);
+        proc.once('exit', () => r());
+        proc.kill('SIGTERM');
+      }),
+  };
+}
+
+async function signUp(url: string, tag: string) {
+  const res = await fetch(`${url}/v1/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `${tag}.${randomBytes(4).toString('hex')}@example.com`, password: 'attack-password' }),
+  });
+  const body = (await res.json()) as { token: string; user: { uid: string } };
+  return { uid: body.user.uid, token: body.token };
+}
+
+async function readerLatencies(url: string, who: { uid: string; token: string }, ms: number) {
+  const out: number[] = [];
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const t = performance.now();
+    const res = await fetch(`${url}/v1/documents/users/${who.uid}`, { headers: { authorization: `Bearer ${who.token}` } });
+    await res.arrayBuffer();
+    out.push(performance.now() - t);
+  }
+  return out;
+}
+
+async function attack(kind: 'sqlite' | 'postgres') {
+  const dataDir = mkdtempSync(join(tmpdir(), `attack-${kind}-`));
+  const cluster = kind === 'postgres' ? await startPgCluster() : null;
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    AUTH_SECRET: randomBytes(32).toString('hex'),
+    WEB_DIR: join(dataDir, 'no-web-build'),
+    DATABASE_URL: '',
+  };
+  if (cluster) {
+    const admin = new pg.Client({ connectionString: cluster.url() });
+    await admin.connect();
+    await admin.query('create database attack');
+    await admin.end();
+    env.DATABASE_URL = cluster.url('attack');
+  }
+  const server = await startServer(env);
+  try {
+    const reader = await signUp(server.url, 'reader');
+    const attacker = await signUp(server.url, 'attacker');
+    await fetch(`${server.url}/v1/documents/users/${reader.uid}`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${reader.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ note: 'x'.repeat(1000) }),
+    });
+    const quiet = await readerLatencies(server.url, reader, 5000);
+
+    const manyKeys = JSON.stringify(Object.fromEntries(Array.from({ length: 300_000 }, (_, i) => [`k${i}`, 1])));
+    const batch = JSON.stringify({
+      operations: Array.from({ length: 100 }, (_, i) => ({
+        kind: 'planMade',
+        list: Array.from({ length: 4 }, (_, j) => ({ id: `e${j}`, done: false, pad: 'p'.repeat(100) })),
+        time: Date.now() - i,
+        opId: `attack-${i}-${randomBytes(6).toString('hex')}`,
+      })),
+    }).slice(0, 64 * 1024);
+    const answers = new Map<string, number>();
+    const headers = { authorization: `Bearer ${attacker.token}`, 'content-type': 'application/json' };
+    let running = true;
+    const loops = Array.from({ length: 10 }, async (_, i) => {
+      while (running) {
+        const ops = i % 2 === 1;
+        const res = await fetch(`${server.url}/v1/documents/users/${attacker.uid}${ops ? '/operations' : ''}`, {
+          method: ops ? 'POST' : 'PATCH',
+          headers,
+          body: ops ? batch : manyKeys,
+        }).catch(() => null);
+        const key = `${ops ? 'operations' : '3.5 MB update'} ${res?.status ?? 'failed'}`;
+        answers.set(key, (answers.get(key) ?? 0) + 1);
+        await res?.arrayBuffer().catch(() => undefined);
+      }
+    });
+    const attacked = await readerLatencies(server.url, reader, SECONDS * 1000);
+    running = false;
+    await Promise.all(loops);
+
+    // 500 updates of 4.9 MB at once.
+    const huge = JSON.stringify({ big: 'z'.repeat(4.9 * 1024 * 1024) });
+    const burst = await Promise.all(
+      Array.from({ length: 500 }, () =>
+        fetch(`${server.url}/v1/documents/users/${attacker.uid}`, { method: 'PATCH', headers, body: huge }).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      ),
+    );
+    const burstAnswers = new Map<number, number>();
+    for (const s of burst) burstAnswers.set(s, (burstAnswers.get(s) ?? 0) + 1);
+    const stored = await fetch(`${server.url}/v1/documents/users/${attacker.uid}`, { headers: { authorization: `Bearer ${attacker.token}` } });
+    const storedBytes = (await stored.arrayBuffer()).byteLength;
+
+    console.log(`\n${kind}: another account's 1 KB reads, one after the other`);
+    console.log(`  quiet server:  ${quiet.length} reads, p50 ${pct(quiet, 50).toFixed(1)} ms, p99 ${pct(quiet, 99).toFixed(1)} ms`);
+    console.log(`  under attack:  ${attacked.length} reads, p50 ${pct(attacked, 50).toFixed(1)} ms, p99 ${pct(attacked, 99).toFixed(1)} ms`);
+    console.log(`  attacker's answers (10 connections, ${SECONDS} s): ${[...answers].map(([k, n]) => `${n} × ${k}`).join(', ')}`);
+    console.log(`  500 updates of 4.9 MB at once: ${[...burstAnswers].map(([k, n]) => `${n} × ${k}`).join(', ')}`);
+    console.log(`  attacker's stored document ${storedBytes} bytes (cap ${5 * 1024 * 1024}); server peak RSS ${server.peakMb().toFixed(0)} MB`);
+  } finally {
+    await server.stop();
+    cluster?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+for (const kind of kinds) await attack(kind);
