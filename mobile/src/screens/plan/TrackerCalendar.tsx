@@ -1,70 +1,35 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+import { MonthCalendar, type MonthCalendarLook } from '../../components/MonthCalendar';
 import { colors } from '../../constants';
 import type { Timestamp } from '../../services/timestamp';
 import { utcDateText } from '../../store/userDocument';
 import { timeOf } from './history';
 
-// An empty allowed range (latest before earliest) disables every day.
-const MIN_DATE = '2012-12-04';
-const MAX_DATE = '2012-12-03';
-
-type Marking = {
-  selected?: boolean;
-  selectedColor?: string;
-  selectedTextColor?: string;
-  disabled?: boolean;
-  disableTouchEvent: boolean;
-};
-
-/** Calendar markings: the UTC date of every completed plan; today is disabled like the other days. */
-export function completionMarks(history: readonly Timestamp[] | undefined, now: Date): Record<string, Marking> {
-  const marks: Record<string, Marking> = {};
-  // The calendar treats today apart from the disabled range; switch it off explicitly.
-  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-  marks[today] = { disabled: true, disableTouchEvent: true };
+/** The days to mark: the UTC date of every completed plan (not its local day). */
+export function completionDays(history: readonly Timestamp[] | undefined): Set<string> {
+  const days = new Set<string>();
   for (const t of Array.isArray(history) ? history : []) {
     const ms = timeOf(t);
-    if (!Number.isFinite(ms)) continue;
-    marks[utcDateText(new Date(ms))] = {
-      selected: true,
-      selectedColor: colors.lightGreen,
-      selectedTextColor: 'black',
-      disableTouchEvent: true,
-    };
+    if (Number.isFinite(ms)) days.add(utcDateText(new Date(ms)));
   }
-  return marks;
+  return days;
 }
 
-const THEME = {
+// Every day reads as an ordinary day (none can be pressed; today is not set apart).
+const LOOK: MonthCalendarLook = {
   arrowColor: 'orange',
-  textDisabledColor: colors.textMedium,
-  todayTextColor: colors.textMedium,
-  dayTextColor: colors.textMedium,
-  textDayFontWeight: '300',
-  textDayFontSize: 18,
-  textMonthFontWeight: 'bold',
-  textMonthFontSize: 25,
-  monthTextColor: colors.text,
-} as const;
+  dayColor: colors.textMedium,
+  dayStyle: { fontWeight: '300', fontSize: 18 },
+  monthStyle: { fontWeight: 'bold', fontSize: 25, color: colors.text },
+  markedBackground: colors.lightGreen,
+  markedTextColor: 'black',
+};
 
 /** Month calendar of the days on which a whole plan was done; for display only. */
 export function TrackerCalendar({ history }: { history: readonly Timestamp[] | undefined }) {
-  const marks = useMemo(() => completionMarks(history, new Date()), [history]);
-  return (
-    <Calendar
-      testID="tracker-calendar"
-      minDate={MIN_DATE}
-      maxDate={MAX_DATE}
-      disableAllTouchEventsForDisabledDays
-      hideExtraDays
-      hideDayNames
-      markedDates={marks}
-      theme={THEME}
-      style={styles.calendar}
-    />
-  );
+  const marked = useMemo(() => completionDays(history), [history]);
+  return <MonthCalendar testID="tracker-calendar" marked={marked} look={LOOK} style={styles.calendar} />;
 }
 
 const styles = StyleSheet.create({

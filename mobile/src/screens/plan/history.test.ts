@@ -1,6 +1,6 @@
 import { timestampFromDate } from '../../services/timestamp';
 import type { ActivityCategory } from '../../store/activityCatalog';
-import { completionMarks } from './TrackerCalendar';
+import { completionDays } from './TrackerCalendar';
 import { historyDate, historyList, joinLog } from './history';
 
 // Also run under several TZ values by `npm test` (see package.json "test:tz").
@@ -85,16 +85,10 @@ describe('dates', () => {
   });
 
   test('the tracker marks the UTC date of a completion: 00:30 local east of UTC is the previous date', () => {
-    const now = new Date(2024, 2, 10, 12, 0);
     const done = new Date(2024, 2, 10, 0, 30);
-    const marks = completionMarks([timestampFromDate(done)], now);
     const expected: Record<string, string> = { 'America/Los_Angeles': '2024-03-10', UTC: '2024-03-10', 'Asia/Tokyo': '2024-03-09' };
     const key = expected[zone] ?? done.toISOString().slice(0, 10);
-    expect(marks[key]).toMatchObject({ selected: true, selectedColor: '#B9F6CA', selectedTextColor: 'black', disableTouchEvent: true });
-    expect(Object.values(marks).filter((m) => m.selected)).toHaveLength(1);
-  });
-
-  test('today cannot be pressed either, and no completion leaves only today switched off', () => {
-    expect(completionMarks(undefined, new Date(2024, 0, 5, 8))).toEqual({ '2024-01-05': { disabled: true, disableTouchEvent: true } });
+    expect([...completionDays([timestampFromDate(done)])]).toEqual([key]);
+    expect(completionDays(undefined).size).toBe(0);
   });
 });
