@@ -4,7 +4,9 @@
 // same toolchain (the floor); then Lighthouse's mobile profile on the first
 // page as the real server sends it (score, FCP, LCP, TBT, bytes transferred;
 // BENCH_LIGHTHOUSE_RUNS runs, default 3); then how much of the first page each
-// other chunk repeats. Prints numbers; fails only when a chunk repeats more
+// other chunk repeats; every chunk of the app against the floor's (all the
+// JavaScript a visit may download), and what a signed-in start fetches
+// before the player opens anything. Prints numbers; fails only when a chunk repeats more
 // than REPEAT_LIMIT of the first page.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -12,7 +14,8 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chunkRepeats, REPEAT_LIMIT } from './bench/chunks.mjs';
+import { chunkRepeats, firstPageScripts, REPEAT_LIMIT } from './bench/chunks.mjs';
+import { allChunks, signedInStart } from './bench/downloads.mjs';
 import { formatLighthouse, lighthouseMobile } from './bench/lighthouse.mjs';
 import { launchBrowser, startServer } from './local-run.mjs';
 import { ensureWebBuild, ROOT, snapshotWebBuild } from './web-build.mjs';
@@ -166,6 +169,21 @@ async function main() {
     for (const r of rows) console.log(r.map((v, c) => (c === 0 ? v.padEnd(w[c]) : v.padStart(w[c]))).join('  '));
     console.log(`app loads (ms): ${app.times.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`floor loads (ms): ${base.times.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log('');
+    console.log(`Floor: ${formatLighthouse(await lighthouseMobile(`${floorServer.url}/`, { runs: LIGHTHOUSE_RUNS })).slice(0, 2).join('\n')}`);
+    const chunks = allChunks(webDir);
+    const floorChunks = allChunks(floor.webDir);
+    const total = (list) => list.reduce((n, c) => n + c.gzip, 0);
+    console.log('');
+    console.log(
+      `All chunks together (gzip): app ${kb(total(chunks))} in ${chunks.length} files, floor ${kb(total(floorChunks))}: ${(total(chunks) / total(floorChunks)).toFixed(2)} x the floor`,
+    );
+    const firstFiles = firstPageScripts(webDir);
+    for (const c of chunks.slice(0, 12)) {
+      const first = firstFiles.some((f) => f.endsWith(`/${c.file}`)) ? ' (first page)' : '';
+      console.log(`  ${kb(c.gzip).padStart(9)} gzip ${kb(c.raw).padStart(10)} raw  ${c.name}${first}`);
+    }
+    if (chunks.length > 12) console.log(`  ... and ${chunks.length - 12} more, ${kb(total(chunks.slice(12)))} gzip together`);
   } finally {
     appServer.close();
     floorServer.close();
@@ -178,6 +196,19 @@ async function main() {
     try {
       console.log('');
       console.log(formatLighthouse(await lighthouseMobile(`${server.url}/`, { runs: LIGHTHOUSE_RUNS })).join('\n'));
+      const browser = await launchBrowser();
+      try {
+        const start = await signedInStart(browser, server.url);
+        const kinds = Object.entries(start.byKind)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, n]) => `${k} ${kb(n)}`)
+          .join(', ');
+        console.log('');
+        console.log(`A signed-in start on Training (390x844, as sent, until 3 s quiet): ${kb(start.total)} (${kinds}; ${start.images} pictures); Training drawn after ${start.trainingMs} ms (unthrottled)`);
+        console.log(`  of which after Training was drawn: ${kb(start.afterDrawn)} (scripts fetched ahead ${kb(start.afterDrawnScripts)})`);
+      } finally {
+        await browser.close();
+      }
     } finally {
       await server.stop();
     }
