@@ -2,7 +2,18 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type Driver, type Generated, type LogEvent } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type Generated,
+  type LogEvent,
+} from 'kysely';
+import { whenUnlocked } from './sqliteLock';
 import pg from 'pg';
 import { ensurePrivateDir } from '../config';
 import { migrateStatTables, type StatTables } from '../stats/playerStats';
@@ -120,10 +131,31 @@ export const QUERY_TIMEOUT_MS = 10_000;
  * request instead of a short wait.
  */
 class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly file: SqliteDatabase.Database) {
+    super({ database: file });
+  }
+
   createDriver(): Driver {
     const driver = super.createDriver();
+    const file = this.file;
     driver.beginTransaction = async (connection) => {
-      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      await whenUnlocked(() => connection.executeQuery(CompiledQuery.raw('begin immediate')));
+    };
+    // A statement outside a transaction takes the lock itself: tried again while it is taken.
+    // Inside one the transaction already holds it.
+    const acquire = driver.acquireConnection.bind(driver);
+    const wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>();
+    driver.acquireConnection = async () => {
+      const connection = await acquire();
+      let w = wrapped.get(connection);
+      if (!w) {
+        w = {
+          executeQuery: (q) => (file.inTransaction ? connection.executeQuery(q) : whenUnlocked(() => connection.executeQuery(q))),
+          streamQuery: (q, chunk) => connection.streamQuery(q, chunk),
+        } as DatabaseConnection;
+        wrapped.set(connection, w);
+      }
+      return w;
     };
     return driver;
   }
@@ -162,12 +194,12 @@ export function openDatabase(opts: OpenOptions): Database {
   for (const f of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   const file = new SqliteDatabase(path);
   // WAL lets readers run beside the one writer, also across server processes; a writer
-  // waits up to the busy timeout for another process's write to finish.
+  // waits for another process's write to finish in sqliteLock.ts, not in SQLite's busy timeout.
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
-  file.pragma('busy_timeout = 5000');
+  file.pragma('busy_timeout = 0');
   file.pragma('foreign_keys = ON');
-  const kysely = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: file }), log });
+  const kysely = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(file), log });
   return { ...trackTransactions(kysely), dialect: 'sqlite', raw: { kind: 'sqlite', handle: file }, close: () => kysely.destroy() };
 }
 

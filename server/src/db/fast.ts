@@ -1,4 +1,5 @@
 import type { Database } from './database';
+import { whenUnlocked } from './sqliteLock';
 import { storedTokenOf } from '../auth/sessionToken';
 import {
   hasItemFields,
@@ -155,10 +156,11 @@ function queriesByStoredToken(database: Database): HotQueries {
         const rows = combined.all({ token, collection, id }) as CombinedRow[];
         return combine(rows, rows.length > 0 && rows[0].did !== null ? withItems(collection, id, rows) : []);
       },
-      updateFields: async (collection, id, fields, ifVersion, check) =>
-        idle()
-          ? update.immediate(collection, id, fields, ifVersion, check)
-          : viaKysely.updateFields(collection, id, fields, ifVersion, check),
+      // Whether a Kysely transaction holds the connection is asked again at every try.
+      updateFields: (collection, id, fields, ifVersion, check) =>
+        whenUnlocked(() =>
+          idle() ? update.immediate(collection, id, fields, ifVersion, check) : viaKysely.updateFields(collection, id, fields, ifVersion, check),
+        ),
     };
   }
 
