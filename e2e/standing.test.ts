@@ -73,9 +73,10 @@ test("the introduction shows the share of players below the player's best and th
   await expect
     .poll(async () => (await api(server.url, `/v1/stats/games/ps1`, { token: player.token })).body)
     .toMatchObject({ available: true, players: 21 });
-  // Opened afresh: 10 players at 25 lie below 50, 10 at 900 above, and the player alone in 50–99.
+  // Opened afresh (the reload stays on the introduction's address): 10 players at 25 lie
+  // below 50, 10 at 900 above, and the player alone in 50–99.
   await page.reload();
-  await page.getByTestId('game-tile-ps1').click();
+  expect(new URL(page.url()).pathname).toBe('/games/math-t-f');
   await expect.poll(() => page.getByTestId('intro-percentile').innerText()).toBe('Better than 47% of players');
   const histogram = page.getByTestId('intro-histogram');
   expect(await histogram.getAttribute('aria-label')).toBe('Best scores of 21 players; yours, 50, is better than 47% of them');
