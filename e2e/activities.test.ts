@@ -23,10 +23,13 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function signedIn(name: string) {
+/** `network: 'routed'`: the page's routes stand in for the network, so the service worker stays out. */
+async function signedIn(name: string, { network }: { network?: 'routed' } = {}) {
   const email = `${name}-${Date.now().toString(36)}@example.com`;
   const account = await createAccount(server.url, email, 'secret-pass-1');
-  const page = await openSignedIn(browser, server.url, account.token);
+  const page = await openSignedIn(browser, server.url, account.token, undefined, {
+    serviceWorkers: network === 'routed' ? 'block' : 'allow',
+  });
   return { ...account, page };
 }
 
@@ -127,7 +130,7 @@ test('a slider drag let go past the left edge selects nothing and the next drag 
 });
 
 test('a session whose media cannot be reached shows the connection alert, and OK leaves the player', async () => {
-  const { page, uid, token } = await signedIn('activity-offline');
+  const { page, uid, token } = await signedIn('activity-offline', { network: 'routed' });
   await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
   await openCategoryCard(page, 'Focus');
   await page.getByRole('button', { name: 'Five senses, 1 MINS' }).click();
@@ -139,7 +142,7 @@ test('a session whose media cannot be reached shows the connection alert, and OK
 });
 
 test('a connection lost during playback ends in the connection alert, not a stuck player', async () => {
-  const { page, uid, token } = await signedIn('activity-dropped');
+  const { page, uid, token } = await signedIn('activity-dropped', { network: 'routed' });
   // The first answer carries the start of the file only; every later request fails.
   let requests = 0;
   await page.route('**/media/**', async (route) => {

@@ -64,14 +64,20 @@ export async function createAccount(url: string, email: string, password: string
   return { token: r.body.token, uid: r.body.user.uid };
 }
 
-/** A new page whose browser storage holds the session, with the app loaded. */
+/**
+ * A new page whose browser storage holds the session, with the app loaded.
+ * `serviceWorkers: 'block'` keeps the app's service worker out, for tests
+ * that stand in for the network with page routes (the worker's own requests
+ * pass them by).
+ */
 export async function openSignedIn(
   browser: Browser,
   url: string,
   token: string,
   viewport: { width: number; height: number } = { width: 412, height: 860 },
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, serviceWorkers });
   // Seed the session once per tab, so a later sign-out is not undone by a reload.
   await context.addInitScript((t: string) => {
     if (!sessionStorage.getItem('e2e.seeded')) {

@@ -6,7 +6,9 @@
 //      preloaded (the first screen waits for them), and the app's loading
 //      splash drawn in plain HTML, so something shows while the scripts
 //      arrive (React replaces it when the app first draws);
-//   4. a brotli and a gzip copy beside every text file, which the server sends
+//   4. the service worker over the finished files (service-worker.mjs), which
+//      keeps the app for offline starts;
+//   5. a brotli and a gzip copy beside every text file, which the server sends
 //      to clients that accept them.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { writeIconFonts, ICON_SETS } from './icon-fonts.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MOBILE = path.resolve(here, '..');
@@ -132,6 +135,7 @@ async function main() {
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
   finishPage(DIST, await appFacts());
+  await writeServiceWorker(DIST);
   const t = precompress(DIST);
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   console.log(`Compressed ${t.files} text files: ${kb(t.raw)} -> ${kb(t.br)} brotli, ${kb(t.gz)} gzip`);

@@ -1,6 +1,7 @@
 import { configureStore, combineReducers, type Middleware } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
 import type { ThunkDispatch } from 'redux-thunk';
+import { withDocumentCache } from './cachedDocuments';
 import { DocumentWriter } from './documentWriter';
 import { activities, document, type StoreAction } from './reducers';
 import { defaultStoreServices, type StoreServices } from './storeServices';
@@ -19,7 +20,8 @@ export type ConfigureStoreOptions = {
 
 /** Makes the one store of the app: slices `document` and `activities`, thunks enabled. */
 export function ConfigureStore(options: ConfigureStoreOptions = {}) {
-  const services = options.services ?? defaultStoreServices;
+  const given = options.services ?? defaultStoreServices;
+  const services = given.documentCache ? withDocumentCache(given, given.documentCache) : given;
   const writer = new DocumentWriter(
     {
       read: async (uid, knownVersion) => {
@@ -64,6 +66,8 @@ export function ConfigureStore(options: ConfigureStoreOptions = {}) {
     if (afterConflict || !hasFields(store.getState().document.document)) store.dispatch(updateDocument(doc));
   };
   services.onAccountChange?.((uid) => writer.accountChanged(uid));
+  // Back online: what waits is sent now rather than after the current retry wait.
+  services.onReconnect?.(() => writer.accountChanged(services.currentUid()));
   return store;
 }
 

@@ -1,6 +1,8 @@
 import { auth } from '../services/auth';
 import type { OperationsAnswer, SentOperation } from 'user-document/wire';
 import { showAlert } from '../services/alert';
+import { onConnectivityChange } from '../services/connectivity';
+import { documentCache, type DocumentCache } from '../services/documentCache';
 import {
   getDocument,
   sendOperations,
@@ -27,8 +29,12 @@ export type StoreServices = {
   currentUid(): string | null;
   /** Calls back with the signed-in uid (or null) after every sign-in and sign-out. */
   onAccountChange?(cb: (uid: string | null) => void): () => void;
+  /** Calls back each time the device's network comes back. */
+  onReconnect?(cb: () => void): () => void;
   /** Where changes not yet accepted by the server are kept across restarts. */
   pendingStorage?: PendingStorage;
+  /** Where the last copy of the signed-in account's user document is kept for starts without a network. */
+  documentCache?: DocumentCache;
   scheduler?: Scheduler;
   /** Tells the player something they must know (a result that could not be saved). */
   notify?(message: string): void;
@@ -42,7 +48,9 @@ export const defaultStoreServices: StoreServices = {
   updateDocument,
   currentUid: () => auth.currentUser?.uid ?? null,
   onAccountChange: (cb) => auth.onAuthStateChanged((user) => cb(user?.uid ?? null)),
+  onReconnect: (cb) => onConnectivityChange((online) => online && cb()),
   pendingStorage,
+  documentCache,
   notify: (message) => showAlert('Not saved', message, [{ text: 'OK' }]),
   sessionEnded: () => void auth.endSessionHere(),
 };

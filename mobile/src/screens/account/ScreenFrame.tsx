@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { SafeScreen, type Edge } from '../../components/SafeScreen';
 import { colors } from '../../constants';
 
 /**
  * The outer frame of the account screens: a white screen whose content
  * scrolls and moves out of the keyboard's way (taps on buttons still land
- * while it is up), and the loading overlay while a request runs.
+ * while it is up), a notice while there is no network (each of them needs
+ * the server), and the loading overlay while a request runs.
  */
 export function ScreenFrame({
   busy,
@@ -23,6 +25,7 @@ export function ScreenFrame({
     <SafeScreen style={styles.screen} edges={edges}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <OfflineNotice />
           {children}
         </ScrollView>
       </KeyboardAvoidingView>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BannerAd } from '../../components/BannerAd';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
 import { SCREEN, colors } from '../../constants';
 import { showAlert } from '../../services/alert';
@@ -102,6 +103,7 @@ export function Setting() {
 
   return (
     <SafeScreen style={styles.screen} edges={TAB_EDGES}>
+      <OfflineNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.section}>Account setting</Text>
         {hasPasswordSignIn(user) ? (

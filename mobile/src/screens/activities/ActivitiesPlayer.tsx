@@ -3,9 +3,11 @@ import Slider from '@react-native-community/slider';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, Text, View, type ViewStyle } from 'react-native';
+import { OfflineBlock } from '../../components/OfflineNotice';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
 import { showAlert } from '../../services/alert';
+import { isOnline, onConnectivityChange, playsOffline } from '../../services/connectivity';
 import { openMedia, type MediaPlayer } from '../../services/mediaPlayer';
 import { settings } from '../../services/settings';
 import { useAppDispatch } from '../../store';
@@ -26,16 +28,56 @@ const STEP_SECONDS = 10;
  */
 const NO_TEXT_SELECTION = { userSelect: 'none' } as ViewStyle;
 
+/** Where the player stands before it plays: known to play, or waiting for a network it needs. */
+type Reach = 'checking' | 'play' | 'offline';
+
+/** One guided activity, found from the screen's parameters or its address. */
+export default function ActivitiesPlayer() {
+  const { found, loading } = useActivity(useRoute().params as Partial<CatalogActivity> | undefined);
+  return found ? <PlayerWhenReachable activity={found} /> : <NotOpenedYet loading={loading} color={colors.textHint} />;
+}
+
+/**
+ * The activity's media stream from the server, unless played once before in
+ * the browser, which keeps them: without a network, one never played says so
+ * instead of failing to load. Once playing, it plays on.
+ */
+function PlayerWhenReachable({ activity }: { activity: CatalogActivity }) {
+  const goBack = useGoBackOnce();
+  const url = activity.url ?? '';
+  const [reach, setReach] = useState<Reach>(() => (isOnline() ? 'play' : 'checking'));
+
+  useEffect(() => {
+    if (reach !== 'checking') return;
+    let live = true;
+    void playsOffline(url).then((kept) => {
+      if (live) setReach(kept ? 'play' : 'offline');
+    });
+    return () => {
+      live = false;
+    };
+  }, [reach, url]);
+
+  useEffect(() => (reach === 'offline' ? onConnectivityChange((on) => on && setReach('play')) : undefined), [reach]);
+
+  if (reach === 'play') return <Player activity={activity} />;
+  return (
+    <View style={styles.screen} testID="activities-player-offline">
+      <View style={styles.header}>
+        <ActivityHeader title={activity.title ?? ''} onBack={goBack} color={colors.textHint} />
+      </View>
+      {reach === 'offline' ? (
+        <OfflineBlock detail="This activity plays once the network is back." onBack={goBack} />
+      ) : null}
+    </View>
+  );
+}
+
 /**
  * Plays one guided activity's media (sound only) with 10-second steps,
  * play/pause and a slider. Played to its end, it congratulates the user,
  * records the completion and offers an interstitial ad.
  */
-export default function ActivitiesPlayer() {
-  const { found, loading } = useActivity(useRoute().params as Partial<CatalogActivity> | undefined);
-  return found ? <Player activity={found} /> : <NotOpenedYet loading={loading} color={colors.textHint} />;
-}
-
 function Player({ activity }: { activity: CatalogActivity }) {
   const goBack = useGoBackOnce();
   const dispatch = useAppDispatch();

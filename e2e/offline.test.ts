@@ -1,0 +1,105 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { board, idsWith, readBoard } from './boxGames';
+import { api, launchBrowser, startServer, type RunningServer } from './harness';
+
+/*
+ * The web app without a network: once loaded it starts again from what the
+ * browser kept (the service worker's copy of the build, the account and its
+ * document), plays, and sends the games when the network is back.
+ */
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Once the service worker is in charge of the page, everything the app needs is kept. */
+export async function waitForOfflineReady(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)), {
+      timeout: 60_000,
+    })
+    .toBe(true);
+}
+
+/** One game of All the Box: the first `right` levels right, then three lives lost. Offline, no ad comes after it. */
+async function playAllTheBox(page: Page, right: number, { online }: { online: boolean }) {
+  await page.getByTestId('game-tile-m1').click();
+  await page.getByText(' Start').click();
+  for (let round = 0; round < right + 3; round++) {
+    await board(page, 'memory-box-grid', 'memorise').waitFor();
+    const pattern = await readBoard(page);
+    await board(page, 'memory-box-grid', 'recall').waitFor();
+    const targets = round < right ? idsWith(pattern, 'coloured') : idsWith(pattern, 'empty').slice(0, 1);
+    for (const id of targets) await page.getByTestId(id).click();
+  }
+  await page.getByText('Game Over').waitFor();
+  const score = Number(await page.getByTestId('end-score').innerText());
+  if (online) {
+    await page.getByTestId('interstitial-close').click();
+    await page.getByTestId('interstitial-close').waitFor({ state: 'detached' });
+  }
+  await page.getByText('Go back').click();
+  await page.getByText('Highest record:').waitFor();
+  return score;
+}
+
+async function signUp(context: BrowserContext, email: string) {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByTestId('sign-up-link').click();
+  await page.getByText('Sign Up!', { exact: true }).waitFor();
+  await page.getByTestId('email-input').fill(email);
+  await page.getByTestId('password-input').fill('secret-pass-1');
+  await page.getByTestId('sign-up-button').click();
+  await page.getByTestId('game-tile-m1').waitFor();
+  return page;
+}
+
+test('offline: a reload opens the Training tab, a game plays and its score shows, and back online the server has both games once', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const email = `offline-${Date.now().toString(36)}@example.com`;
+  const page = await signUp(context, email);
+  const first = await playAllTheBox(page, 1, { online: true });
+  await waitForOfflineReady(page);
+  await page.getByTestId('intro-back').click();
+
+  await context.setOffline(true);
+  await page.reload();
+  const training = page.getByTestId('tab-Training');
+  await training.waitFor();
+  await expect.poll(() => training.getAttribute('aria-selected')).toBe('true');
+
+  const second = await playAllTheBox(page, 0, { online: false });
+  expect(second).toBeLessThan(first);
+  await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe(String(first));
+  expect(await page.getByTestId('intro-average').innerText()).toBe(String(Math.round((first + second) / 2)));
+  await page.getByTestId('intro-back').click();
+
+  // The account settings need the server.
+  await page.getByTestId('tab-Setting').click();
+  await page.getByText('You are offline', { exact: true }).waitFor();
+
+  await context.setOffline(false);
+  const signIn = await api(server.url, '/v1/auth/sign-in', { body: { email, password: 'secret-pass-1' } });
+  const { token, user } = signIn.body;
+  const games = async () => {
+    const doc = await api(server.url, `/v1/documents/users/${user.uid}`, { token });
+    return (doc.body.data.trainingHistory ?? []).map((g: { id: string; score: number }) => `${g.id}:${g.score}`);
+  };
+  await expect.poll(games, { timeout: 45_000 }).toEqual([`m1:${first}`, `m1:${second}`]);
+  // Nothing is sent twice, however long it waits.
+  await page.waitForTimeout(3000);
+  expect(await games()).toEqual([`m1:${first}`, `m1:${second}`]);
+  await page.getByText('You are offline', { exact: true }).waitFor({ state: 'detached' });
+  await context.close();
+});
