@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { board, idsWith, readBoard } from './boxGames';
-import { api, launchBrowser, startServer, type RunningServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { waitForOfflineReady } from './serviceWorker';
 
 /*
  * The web app without a network: once loaded it starts again from what the
@@ -21,15 +22,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** Once the service worker is in charge of the page, everything the app needs is kept. */
-export async function waitForOfflineReady(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller)), {
-      timeout: 60_000,
-    })
-    .toBe(true);
-}
 
 /** One game of All the Box: the first `right` levels right, then three lives lost. Offline, no ad comes after it. */
 async function playAllTheBox(page: Page, right: number, { online }: { online: boolean }) {
@@ -102,4 +94,44 @@ test('offline: a reload opens the Training tab, a game plays and its score shows
   expect(await games()).toEqual([`m1:${first}`, `m1:${second}`]);
   await page.getByText('You are offline', { exact: true }).waitFor({ state: 'detached' });
   await context.close();
+});
+
+const seconds = (text: string) => {
+  const [m, s] = text.split(':').map(Number);
+  return m * 60 + s;
+};
+
+test('offline: a guided session played before plays and seeks from the kept copy; one never played says "You are offline"', async () => {
+  const { token } = await createAccount(server.url, `offline-media-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
+  const page = await openSignedIn(browser, server.url, token);
+  await waitForOfflineReady(page);
+  const openSession = async (category: string, session: string) => {
+    await page.getByTestId('tab-Activities').click();
+    await page.getByRole('button', { name: category, exact: true }).click();
+    await page.getByRole('button', { name: session }).click();
+  };
+  const position = page.getByTestId('player-position');
+  const kept = () =>
+    page.evaluate(async () => (await (await caches.open('activity-media')).keys()).map((r) => new URL(r.url).pathname));
+
+  await openSession('Breathing', 'Energising breath, 1 MINS');
+  await expect.poll(async () => seconds(await position.innerText()), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(kept, { timeout: 30_000 }).toHaveLength(1);
+  await page.getByRole('button', { name: 'Pause' }).click();
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await openSession('Breathing', 'Energising breath, 1 MINS');
+  await expect.poll(() => page.getByTestId('player-duration').innerText(), { timeout: 15_000 }).not.toBe('0:00');
+  await expect.poll(async () => seconds(await position.innerText()), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(async () => seconds(await position.innerText())).toBeGreaterThanOrEqual(10);
+  expect(await page.getByText('Unable to connect, please try again later').count()).toBe(0);
+
+  await page.getByTestId('activities-player').getByTestId('back-button').click();
+  await page.getByTestId('activities-list').getByTestId('back-button').click();
+  await openSession('Focus', 'Five senses, 1 MINS');
+  await page.getByText('You are offline', { exact: true }).waitFor();
+  expect(await page.getByTestId('activities-player').count()).toBe(0);
+  await page.context().close();
 });

@@ -3,10 +3,12 @@
 // headless Chromium, for our web build and for a bare Expo app built with the
 // same toolchain (the floor); then Lighthouse's mobile profile on the first
 // page as the real server sends it (score, FCP, LCP, TBT, bytes transferred;
-// BENCH_LIGHTHOUSE_RUNS runs, default 3); then how much of the first page each
-// other chunk repeats; every chunk of the app against the floor's (all the
-// JavaScript a visit may download), and what a signed-in start fetches
-// before the player opens anything. Prints numbers; fails only when a chunk repeats more
+// BENCH_LIGHTHOUSE_RUNS runs, default 3); then whether the page is installable
+// and works offline (bench/installable.mjs); then how much of the first page
+// each other chunk repeats; every chunk of the app against the floor's (all
+// the JavaScript a visit may download), and what a signed-in start fetches
+// before the player opens anything. Prints numbers; fails when the page is
+// not installable or does not start offline, or when a chunk repeats more
 // than REPEAT_LIMIT of the first page.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -16,6 +18,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chunkRepeats, firstPageScripts, REPEAT_LIMIT } from './bench/chunks.mjs';
 import { allChunks, signedInStart } from './bench/downloads.mjs';
+import { formatInstallAndOffline, installAndOfflineChecks } from './bench/installable.mjs';
 import { formatLighthouse, lighthouseMobile } from './bench/lighthouse.mjs';
 import { launchBrowser, startServer } from './local-run.mjs';
 import { ensureWebBuild, ROOT, snapshotWebBuild } from './web-build.mjs';
@@ -196,6 +199,10 @@ async function main() {
     try {
       console.log('');
       console.log(formatLighthouse(await lighthouseMobile(`${server.url}/`, { runs: LIGHTHOUSE_RUNS })).join('\n'));
+      const app = await installAndOfflineChecks(`${server.url}/`, process.env.BENCH_MARKER || 'FORGOT PASSWORD?');
+      console.log('');
+      console.log(formatInstallAndOffline(app).join('\n'));
+      if (!app.installable || !app.worksOffline) process.exitCode = 1;
       const browser = await launchBrowser();
       try {
         const start = await signedInStart(browser, server.url);

@@ -8,16 +8,14 @@
 //   answers them with the same page); the server's own paths do not;
 // - activity media are cached as they are played and range requests (the
 //   player's seek) are answered from the cached copy;
-// - the shared activity catalog is read from the network first, the last copy
-//   when there is none; nothing else of the API is handled, so no answer that
-//   belongs to an account is kept by the worker.
+// - the API is left alone: no answer that belongs to an account is kept by the
+//   worker (the app keeps what it starts from itself).
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';
 /** Cache of the activity media played so far; the app asks it whether one plays offline. */
 export const MEDIA_CACHE = 'activity-media';
-export const CATALOG_CACHE = 'activity-catalog';
 
 /** Paths the server answers itself: never the app page in their place. */
 const SERVER_PATHS = [/^\/v1\//, /^\/media\//, /^\/reset-password/, /^\/healthz/];
@@ -60,16 +58,6 @@ export async function writeServiceWorker(dist) {
                 request.headers.has('range') ? new Request(request.url, { credentials: 'same-origin' }) : request,
             },
           ],
-        },
-      },
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/v1/documents/appData/activities',
-        handler: 'NetworkFirst',
-        options: {
-          cacheName: CATALOG_CACHE,
-          networkTimeoutSeconds: 10,
-          cacheableResponse: { statuses: [200] },
-          expiration: { maxEntries: 1 },
         },
       },
     ],

@@ -1,21 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /**
- * The last copy of each account's user document read from (or accepted by)
- * the server, kept on the device so that the app can start without a
- * network. One entry per account, under its uid; dropped when the account
- * signs out or is deleted.
+ * The last copies of documents read from (or accepted by) the server, kept on
+ * the device so that the app can start without a network: the signed-in
+ * account's user document (dropped when it signs out or is deleted) and the
+ * shared activity catalog. One entry per document, under "collection/id".
  */
-const keyOf = (uid: string) => `userDocument.${uid}`;
+const keyOf = (path: string) => `keptDocument.${path}`;
 
 export type DocumentCache = {
-  load(uid: string): Promise<string | null>;
-  save(uid: string, text: string): Promise<void>;
-  remove(uid: string): Promise<void>;
+  load(path: string): Promise<string | null>;
+  save(path: string, text: string): Promise<void>;
+  remove(path: string): Promise<void>;
 };
 
 export const documentCache: DocumentCache = {
-  load: (uid) => AsyncStorage.getItem(keyOf(uid)),
-  save: (uid, text) => AsyncStorage.setItem(keyOf(uid), text),
-  remove: (uid) => AsyncStorage.removeItem(keyOf(uid)),
+  load: (path) => AsyncStorage.getItem(keyOf(path)),
+  save: (path, text) => AsyncStorage.setItem(keyOf(path), text),
+  remove: (path) => AsyncStorage.removeItem(keyOf(path)),
 };

@@ -1,15 +1,15 @@
 /**
- * The last copy of each account's user document read from (or accepted by)
- * the server, kept in localStorage so that the app can start without a
- * network. One entry per account, under its uid; dropped when the account
- * signs out or is deleted.
+ * The last copies of documents read from (or accepted by) the server, kept in
+ * localStorage so that the app can start without a network: the signed-in
+ * account's user document (dropped when it signs out or is deleted) and the
+ * shared activity catalog. One entry per document, under "collection/id".
  */
-const keyOf = (uid: string) => `userDocument.${uid}`;
+const keyOf = (path: string) => `keptDocument.${path}`;
 
 export type DocumentCache = {
-  load(uid: string): Promise<string | null>;
-  save(uid: string, text: string): Promise<void>;
-  remove(uid: string): Promise<void>;
+  load(path: string): Promise<string | null>;
+  save(path: string, text: string): Promise<void>;
+  remove(path: string): Promise<void>;
 };
 
 function storage(): Storage | null {
@@ -21,7 +21,7 @@ function storage(): Storage | null {
 }
 
 export const documentCache: DocumentCache = {
-  load: async (uid) => storage()?.getItem(keyOf(uid)) ?? null,
-  save: async (uid, text) => storage()?.setItem(keyOf(uid), text),
-  remove: async (uid) => storage()?.removeItem(keyOf(uid)),
+  load: async (path) => storage()?.getItem(keyOf(path)) ?? null,
+  save: async (path, text) => storage()?.setItem(keyOf(path), text),
+  remove: async (path) => storage()?.removeItem(keyOf(path)),
 };

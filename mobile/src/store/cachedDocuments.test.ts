@@ -1,7 +1,7 @@
 import { ConfigureStore } from '.';
 import { makeFakeStoreServices, makeMemoryPendingStorage } from '../test-utils';
 import { RequestError } from '../services/http';
-import { fetchDocument, recordOperation } from './actions';
+import { fetchActivities, fetchDocument, recordOperation } from './actions';
 import { gameFinished } from './operations';
 import type { UserDocument } from './userDocument';
 
@@ -18,7 +18,11 @@ const game = (score: number) => gameFinished({ gameScreen: 'MemoryBox', gameType
 const scores = (doc: unknown) => ((doc as UserDocument).trainingHistory ?? []).map((e) => e.score);
 
 /** One device: the server's documents, what the device keeps, and the network switch. */
-function device(docs: Record<string, Record<string, unknown>> = { 'users/A': { trainingHistory: [] }, 'users/B': { b: 1 } }) {
+const CATALOG = { activityList: [{ title: 'Breathing', description: '', type: 'breathing', list: [] }] };
+
+function device(
+  docs: Record<string, Record<string, unknown>> = { 'users/A': { trainingHistory: [] }, 'users/B': { b: 1 }, 'appData/activities': CATALOG },
+) {
   const server = makeFakeStoreServices({ uid: 'A', docs });
   const cache = makeMemoryPendingStorage();
   const pending = makeMemoryPendingStorage();
@@ -82,16 +86,16 @@ test("signing out drops the account's copy, and an answer that comes after does 
   const store = d.start();
   await store.dispatch(fetchDocument());
   await flush();
-  expect(d.cache.items.has('A')).toBe(true);
+  expect(d.cache.items.has('users/A')).toBe(true);
   let answer: () => void = () => undefined;
   d.net.hold = new Promise((r) => (answer = r));
   store.dispatch(recordOperation(game(10)));
   d.server.setUid(null);
   await flush();
-  expect(d.cache.items.has('A')).toBe(false);
+  expect(d.cache.items.has('users/A')).toBe(false);
   answer();
   await flush();
-  expect(d.cache.items.has('A')).toBe(false);
+  expect(d.cache.items.has('users/A')).toBe(false);
 });
 
 test("another account never starts from one account's copy", async () => {
@@ -103,5 +107,16 @@ test("another account never starts from one account's copy", async () => {
   const store = d.start();
   await store.dispatch(fetchDocument());
   expect(store.getState().document.errMess).toBe(OFFLINE.message);
-  expect(JSON.parse(d.cache.items.get('A')!).data).toEqual({ trainingHistory: [] });
+  expect(JSON.parse(d.cache.items.get('users/A')!).data).toEqual({ trainingHistory: [] });
+});
+
+test('the shared activity catalog is kept for every account, signed out or not', async () => {
+  const d = device();
+  await d.start().dispatch(fetchActivities());
+  d.server.setUid(null);
+  d.server.setUid('B');
+  d.net.failure = OFFLINE;
+  const store = d.start();
+  await store.dispatch(fetchActivities());
+  expect(store.getState().activities.activities).toEqual(CATALOG.activityList);
 });

@@ -4,14 +4,15 @@ import { RequestError } from '../services/http';
 import type { StoreServices } from './storeServices';
 
 /*
- * Keeps the last copy of the signed-in account's user document that the
- * server sent or accepted, so that a start without a network shows the
- * account as it was left: a read that finds no server answers with that
- * copy. Only the account's own document is kept, only while it is signed in,
- * and its copy is dropped when it signs out (or is deleted).
+ * Keeps the last copy the server sent (or accepted) of the documents the app
+ * starts from, so that a start without a network shows the account as it was
+ * left: a read that finds no server answers with that copy. Kept are the
+ * signed-in account's own user document, only while it is signed in, and
+ * dropped when it signs out (or is deleted); and the shared activity catalog.
  */
 
-const USERS = 'users';
+/** Shared records kept for every account. */
+const SHARED = new Set(['appData/activities']);
 
 type Kept = { data: Record<string, unknown>; version?: number };
 
@@ -29,28 +30,32 @@ function parseKept(text: string | null): Kept | null {
 /** No answer from the server (as opposed to one that refused). */
 const unreached = (e: unknown) => e instanceof RequestError && e.status === 0;
 
-/** `services` whose reads and writes of the signed-in account's user document keep a copy in `cache`. */
+/** `services` whose reads and writes of the documents the app starts from keep a copy in `cache`. */
 export function withDocumentCache(services: StoreServices, cache: DocumentCache): StoreServices {
-  // The account whose copy may be kept: the one signed in when last seen.
+  // The account whose document may be kept: the one signed in when last seen.
   let signedIn: string | null = null;
-  const own = (collection: string, id: string) => {
-    const mine = collection === USERS && services.currentUid() === id;
-    if (mine) signedIn = id;
-    return mine;
+  /** Where `collection/id` is kept, if it is; `owner` is the account it belongs to. */
+  const keptAs = (collection: string, id: string): { path: string; owner: string | null } | null => {
+    const path = `${collection}/${id}`;
+    if (SHARED.has(path)) return { path, owner: null };
+    if (collection !== 'users' || services.currentUid() !== id) return null;
+    signedIn = id;
+    return { path, owner: id };
   };
-  // One change to the copy at a time, in the order the answers came.
+  const stillOwned = (owner: string | null) => owner === null || services.currentUid() === owner;
+
+  // One change to the copies at a time, in the order the answers came.
   let queue: Promise<unknown> = Promise.resolve();
-  const change = (uid: string, next: (kept: Kept | null) => Kept | null) => {
+  const change = (path: string, owner: string | null, next: (kept: Kept | null) => Kept | null) => {
     queue = queue
       .then(async () => {
-        if (services.currentUid() !== uid) return;
-        const kept = next(parseKept(await cache.load(uid)));
-        if (services.currentUid() !== uid) return;
-        if (kept) await cache.save(uid, JSON.stringify(kept));
-        else await cache.remove(uid);
+        if (!stillOwned(owner)) return;
+        const kept = next(parseKept(await cache.load(path)));
+        if (!stillOwned(owner)) return;
+        if (kept) await cache.save(path, JSON.stringify(kept));
+        else await cache.remove(path);
       })
       .catch(() => undefined); // a full or unavailable storage costs only the offline start
-    return queue;
   };
 
   return {
@@ -58,29 +63,32 @@ export function withDocumentCache(services: StoreServices, cache: DocumentCache)
     async getDocument(collection, id): Promise<DocumentSnapshot> {
       try {
         const snap = await services.getDocument(collection, id);
-        if (own(collection, id)) void change(id, () => (snap.exists ? { data: snap.data, version: snap.version } : null));
+        const at = keptAs(collection, id);
+        if (at) change(at.path, at.owner, () => (snap.exists ? { data: snap.data, version: snap.version } : null));
         return snap;
       } catch (e) {
-        if (!unreached(e) || !own(collection, id)) throw e;
+        const at = unreached(e) ? keptAs(collection, id) : null;
+        if (!at) throw e;
         await queue;
-        const kept = parseKept(await cache.load(id).catch(() => null));
-        if (!kept) throw e;
+        const kept = parseKept(await cache.load(at.path).catch(() => null));
+        if (!kept || !stillOwned(at.owner)) throw e;
         return { exists: true, data: kept.data, version: kept.version };
       }
     },
     async updateDocument(collection, id, fields, opts) {
       const result = await services.updateDocument(collection, id, fields, opts);
       // The server merges the fields into its copy; the kept one follows.
-      if (own(collection, id)) {
-        void change(id, (kept) => (kept ? { data: { ...kept.data, ...fields }, version: result?.version } : null));
-      }
+      const at = keptAs(collection, id);
+      if (at) change(at.path, at.owner, (kept) => (kept ? { data: { ...kept.data, ...fields }, version: result?.version } : null));
       return result;
     },
     onAccountChange: services.onAccountChange
       ? (cb) =>
           services.onAccountChange!((uid) => {
             const left = signedIn;
-            if (left !== null && uid === null) queue = queue.then(() => cache.remove(left)).catch(() => undefined);
+            if (left !== null && uid === null) {
+              queue = queue.then(() => cache.remove(`users/${left}`)).catch(() => undefined);
+            }
             signedIn = uid;
             cb(uid);
           })

@@ -37,6 +37,16 @@ jest.mock('../../services/mediaPlayer', () => ({
   },
 }));
 
+const mockNetwork = { online: true, kept: false, listeners: new Set<(online: boolean) => void>() };
+jest.mock('../../services/connectivity', () => ({
+  isOnline: () => mockNetwork.online,
+  playsOffline: async () => mockNetwork.kept,
+  onConnectivityChange: (l: (online: boolean) => void) => {
+    mockNetwork.listeners.add(l);
+    return () => mockNetwork.listeners.delete(l);
+  },
+}));
+
 const mockAlerts: { title: string; message: string; buttons: { text: string; onPress?: () => void }[] }[] = [];
 jest.mock('../../services/alert', () => ({
   showAlert: (title: string, message: string, buttons: { text: string; onPress?: () => void }[]) =>
@@ -76,6 +86,8 @@ beforeEach(() => {
   jest.useFakeTimers(); // the notice's fade
   Object.assign(mockMedia, { url: '', reports: null, paused: [], seeks: [], released: 0 });
   mockAlerts.length = 0;
+  Object.assign(mockNetwork, { online: true, kept: false });
+  mockNetwork.listeners.clear();
   Object.assign(mockAds, { requests: 0, loaded: [] });
   mockAds.show.mockClear();
   mockNavigation.goBack.mockClear();
@@ -241,4 +253,21 @@ test('an address naming no activity of the loaded catalog says so', () => {
   renderWithProviders(<ActivitiesPlayer />, { store });
   expect(screen.getByText('This activity is no longer offered.')).toBeTruthy();
   expect(mockMedia.url).toBe('');
+});
+
+describe('without a network', () => {
+  test.each([
+    ['never played: says so and opens nothing until the network is back', false],
+    ['played before: plays the kept copy', true],
+  ])('%s', async (_case, kept) => {
+    Object.assign(mockNetwork, { online: false, kept });
+    open();
+    await act(async () => undefined);
+    expect(screen.queryByText('You are offline') !== null).toBe(!kept);
+    expect(mockMedia.url).toBe(kept ? activity.url : '');
+    if (kept) return;
+    act(() => mockNetwork.listeners.forEach((l) => l(true)));
+    expect(mockMedia.url).toBe(activity.url);
+    expect(screen.queryByText('You are offline')).toBeNull();
+  });
 });
