@@ -18,7 +18,7 @@ export const SERVICE_WORKER = 'sw.js';
 export const MEDIA_CACHE = 'activity-media';
 
 /** Paths the server answers itself: never the app page in their place. */
-const SERVER_PATHS = [/^\/v1\//, /^\/media\//, /^\/reset-password/, /^\/healthz/];
+const SERVER_PATHS = [/^\/v1\//, /^\/media\//, /^\/reset-password/, /^\/(healthz|readyz|metrics)$/];
 
 export async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
