@@ -120,7 +120,7 @@ test('offline: a guided session played before plays and seeks from the kept copy
   await page.getByRole('button', { name: 'Pause' }).click();
 
   await page.context().setOffline(true);
-  await page.reload();
+  await page.goto(server.url);
   await openSession('Breathing', 'Energising breath, 1 MINS');
   await expect.poll(() => page.getByTestId('player-duration').innerText(), { timeout: 15_000 }).not.toBe('0:00');
   await expect.poll(async () => seconds(await position.innerText()), { timeout: 15_000 }).toBeGreaterThan(0);

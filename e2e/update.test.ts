@@ -110,8 +110,7 @@ test('a new build is offered, not forced; Reload brings it with no failed load',
 
   await page.getByRole('button', { name: 'Reload' }).click();
   await expect.poll(build, { timeout: 30_000 }).toBe('second');
-  await page.getByTestId('tab-Training').waitFor();
-  await page.getByTestId('game-tile-m1').click();
+  // The window opens again where it was, the game's introduction, with the new build's parts.
   await page.getByText(' Start').waitFor();
   expect(await page.getByTestId('update-prompt').count()).toBe(0);
   expect(loads).toBe(1);
