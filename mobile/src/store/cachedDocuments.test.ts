@@ -29,6 +29,7 @@ function device(
   const net = { failure: null as RequestError | null, hold: null as Promise<void> | null };
   const get = server.getDocument.bind(server);
   const update = server.updateDocument.bind(server);
+  const send = server.sendOperations.bind(server);
   const services = {
     ...server,
     documentCache: cache,
@@ -38,6 +39,11 @@ function device(
       if (net.failure) throw net.failure;
       await net.hold;
       return update(...a);
+    },
+    sendOperations: async (...a: Parameters<typeof send>) => {
+      if (net.failure) throw net.failure;
+      await net.hold;
+      return send(...a);
     },
   };
   return { server, cache, net, start: () => ConfigureStore({ services }) };

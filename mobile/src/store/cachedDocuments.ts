@@ -1,6 +1,7 @@
 import type { DocumentCache } from '../services/documentCache';
 import type { DocumentSnapshot } from '../services/documents';
 import { RequestError } from '../services/http';
+import { applyOperations } from './operations';
 import type { StoreServices } from './storeServices';
 
 /*
@@ -60,14 +61,15 @@ export function withDocumentCache(services: StoreServices, cache: DocumentCache)
 
   return {
     ...services,
-    async getDocument(collection, id): Promise<DocumentSnapshot> {
+    async getDocument(collection, id, opts): Promise<DocumentSnapshot> {
       try {
-        const snap = await services.getDocument(collection, id);
+        const snap = await services.getDocument(collection, id, opts);
         const at = keptAs(collection, id);
-        if (at) change(at.path, at.owner, () => (snap.exists ? { data: snap.data, version: snap.version } : null));
+        if (at && !snap.unchanged) change(at.path, at.owner, () => (snap.exists ? { data: snap.data, version: snap.version } : null));
         return snap;
       } catch (e) {
-        const at = unreached(e) ? keptAs(collection, id) : null;
+        // A read that names a version it holds already has a copy to show.
+        const at = unreached(e) && opts?.ifNoneMatch === undefined ? keptAs(collection, id) : null;
         if (!at) throw e;
         await queue;
         const kept = parseKept(await cache.load(at.path).catch(() => null));
@@ -81,6 +83,24 @@ export function withDocumentCache(services: StoreServices, cache: DocumentCache)
       const at = keptAs(collection, id);
       if (at) change(at.path, at.owner, (kept) => (kept ? { data: { ...kept.data, ...fields }, version: result?.version } : null));
       return result;
+    },
+    async sendOperations(uid, operations) {
+      const answer = await services.sendOperations(uid, operations);
+      // What the server now holds of them goes into the kept copy too; its version
+      // moves on only when the server's moved by exactly this batch.
+      const at = keptAs('users', uid);
+      if (at) {
+        const held = new Set([...answer.applied, ...answer.duplicates]);
+        change(at.path, at.owner, (kept) => {
+          if (!kept) return null;
+          const expected = kept.version !== undefined && answer.version === kept.version + 1 && answer.duplicates.length === 0;
+          return {
+            data: applyOperations(kept.data, operations.filter((op) => held.has(op.opId))),
+            version: expected ? answer.version : kept.version,
+          };
+        });
+      }
+      return answer;
     },
     onAccountChange: services.onAccountChange
       ? (cb) =>
