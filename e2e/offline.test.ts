@@ -128,8 +128,8 @@ test('offline: a guided session played before plays and seeks from the kept copy
   await expect.poll(async () => seconds(await position.innerText())).toBeGreaterThanOrEqual(10);
   expect(await page.getByText('Unable to connect, please try again later').count()).toBe(0);
 
-  await page.getByTestId('activities-player').getByTestId('back-button').click();
-  await page.getByTestId('activities-list').getByTestId('back-button').click();
+  // Opened again from the start, as the installed app would be.
+  await page.goto(server.url);
   await openSession('Focus', 'Five senses, 1 MINS');
   await page.getByText('You are offline', { exact: true }).waitFor();
   expect(await page.getByTestId('activities-player').count()).toBe(0);
