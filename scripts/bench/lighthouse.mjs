@@ -5,7 +5,8 @@
  * reported, with every run's score.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -55,7 +56,8 @@ export async function launchChromium() {
           child.kill('SIGKILL');
         });
       }
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helper processes may still be writing the cache after the browser exits: retry with a growing pause.
+      await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
     },
   };
 }

@@ -7,6 +7,7 @@ import { AppOverlays } from '../components/AppOverlays';
 import { auth } from '../services/auth';
 import { tokenStorage } from '../services/tokenStorage';
 import { AppAuthenticationNavigation } from './AuthNavigation';
+import { fetchScreenAt } from './fetchAhead';
 import { Gate } from './Gate';
 import { lazyScreen } from './lazyScreen';
 import { RootView } from './RootView';
@@ -31,11 +32,16 @@ function loadMainNavigation() {
 const MainNavigation = lazyScreen(loadMainNavigation, { fallback: <Splash /> });
 
 // Browser: a remembered session will most likely open the signed-in side, so
-// start that fetch now, beside the session check, rather than after it.
+// start that fetch now, beside the session check, rather than after it, with
+// the code of the screen the address shows.
 if (Platform.OS === 'web') {
   void tokenStorage
     .getToken()
-    .then((token) => (token ? loadMainNavigation() : undefined))
+    .then((token) => {
+      if (!token) return;
+      void loadMainNavigation();
+      fetchScreenAt(window.location.pathname + window.location.search);
+    })
     .catch(() => undefined);
 }
 

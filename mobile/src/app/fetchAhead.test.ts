@@ -1,15 +1,13 @@
 import { GAMES_DATA } from '../constants';
-import { fetchAhead } from './fetchAhead';
+import { fetchAhead, fetchScreenAt } from './fetchAhead';
 
 const mockFetched: string[] = [];
 jest.mock('./screenRegistry', () => {
   const names = jest.requireActual('../constants').GAMES_DATA.map((g: { screen: string }) => g.screen);
   const others = ['GameIntro', 'GameEnd', 'ActivitiesList', 'ActivitiesPlayer', 'PhysicalActivitiesList', 'PhysicalActivity', 'ChangePassword', 'DeleteAccount'];
-  return {
-    mainScreens: Object.fromEntries(
-      [...names, ...others].map((name) => [name, { preload: () => mockFetched.push(name) }]),
-    ),
-  };
+  const tabs = ['Training', 'Activities', 'Plan', 'Performance', 'Setting'];
+  const fake = (list: string[]) => Object.fromEntries(list.map((name) => [name, { preload: () => mockFetched.push(name) }]));
+  return { mainScreens: fake([...names, ...others]), tabScreens: fake(tabs) };
 });
 
 beforeEach(() => {
@@ -29,5 +27,15 @@ test.each([
   [{ name: 'GameIntro', params: { item: { screen: 'NoSuchScreen' } } }, ['GameEnd']],
 ])('while %j shows, fetches %j', (route, expected) => {
   fetchAhead(route);
+  expect(mockFetched).toEqual(expected);
+});
+
+test.each([
+  ['/training', ['Training', 'GameIntro']],
+  ['/', ['Training', 'GameIntro']],
+  ['/games/all-the-box/play', ['GameIntro', 'GameEnd', 'MemoryBox']],
+  ['/plan', ['Plan', 'GameIntro', 'ActivitiesPlayer', 'PhysicalActivity']],
+])('a start at %s fetches %j', (path, expected) => {
+  fetchScreenAt(path);
   expect(mockFetched).toEqual(expected);
 });

@@ -1,6 +1,8 @@
 import { gameOfScreen, SCREEN } from '../constants';
 import type { LazyScreen } from './lazyScreen';
-import { mainScreens } from './screenRegistry';
+import { findFocusedRoute } from '@react-navigation/native';
+import { mainStateFromPath } from './linking';
+import { mainScreens, tabScreens } from './screenRegistry';
 
 type Preloadable = Partial<Pick<LazyScreen<object>, 'preload'>>;
 type MainRoute = keyof typeof mainScreens;
@@ -35,4 +37,18 @@ export function fetchAhead(route: ShownRoute | undefined) {
   }
   // A game's end screen, in case the introduction's fetch has not landed yet.
   if (gameOfScreen(route.name)) preload(SCREEN.GAME_END);
+}
+
+/**
+ * A remembered session's start: the code of the screen the address will
+ * show (Training unless it names another), fetched beside the session check
+ * rather than once the navigators are up.
+ */
+export function fetchScreenAt(path: string) {
+  const state = mainStateFromPath(path);
+  const route = state ? findFocusedRoute(state) : undefined;
+  const name = route && route.name !== SCREEN.HOME ? route.name : SCREEN.TRAINING;
+  const screen = (mainScreens as Record<string, unknown>)[name] ?? (tabScreens as Record<string, unknown>)[name];
+  void (screen as Preloadable | undefined)?.preload?.();
+  fetchAhead(route ?? { name: SCREEN.TRAINING });
 }
