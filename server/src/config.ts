@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'n
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { ConnectionLimits } from './net/connectionLimits';
 
 /** The repository root, found from this file's own place so the cwd never matters. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -43,6 +44,7 @@ export type Config = {
   /** Screen-view batches an address may send without a session per window; anonymous rows kept this long. */
   anonymousAnalytics: { max: number; windowMs: number; retentionMs: number };
   hashThreads: number;
+  connections: ConnectionLimits;
   adUnits: { interstitial: string; banner: string };
   creativesFile: string;
   catalogFile: string;
@@ -113,6 +115,11 @@ const envSchema = z.object({
     .int('HASH_THREADS must be a whole number')
     .min(1, 'HASH_THREADS must be at least 1')
     .optional(),
+  HTTP_HEADERS_TIMEOUT_SECONDS: intSetting('HTTP_HEADERS_TIMEOUT_SECONDS', 10, 1),
+  HTTP_REQUEST_TIMEOUT_SECONDS: intSetting('HTTP_REQUEST_TIMEOUT_SECONDS', 60, 1),
+  HTTP_KEEP_ALIVE_TIMEOUT_SECONDS: intSetting('HTTP_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1),
+  CONNECTIONS_MAX: intSetting('CONNECTIONS_MAX', 10_000, 1),
+  CONNECTIONS_PER_CLIENT_MAX: intSetting('CONNECTIONS_PER_CLIENT_MAX', 256, 0),
   AD_INTERSTITIAL_UNIT: z.string().min(1).default('house-interstitial'),
   AD_BANNER_UNIT: z.string().min(1).default('house-banner'),
   CREATIVES_FILE: z.string().optional(),
@@ -189,6 +196,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       max: e.ANALYTICS_ANONYMOUS_MAX,
       windowMs: 60_000,
       retentionMs: e.ANALYTICS_ANONYMOUS_RETENTION_DAYS * 86400_000,
+    },
+    connections: {
+      headersTimeoutMs: e.HTTP_HEADERS_TIMEOUT_SECONDS * 1000,
+      // The whole request can never take less time than its headers.
+      requestTimeoutMs: Math.max(e.HTTP_REQUEST_TIMEOUT_SECONDS, e.HTTP_HEADERS_TIMEOUT_SECONDS) * 1000,
+      keepAliveTimeoutMs: e.HTTP_KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
+      maxConnections: e.CONNECTIONS_MAX,
+      maxPerClient: e.CONNECTIONS_PER_CLIENT_MAX,
     },
     // Half the machine's cores by default, shared out among the worker processes.
     hashThreads: e.HASH_THREADS ?? Math.max(1, Math.floor(availableParallelism() / 2 / workers)),

@@ -1,9 +1,11 @@
+import type { Server as HttpServer } from 'node:http';
 import cluster from 'node:cluster';
 import { serve } from '@hono/node-server';
 import { createLogger, createServer } from './app';
 import { ConfigError, loadConfig } from './config';
 import { claimDataDir, runningServer, scheduleBackups } from './ops/backup';
 import { runPrimary } from './ops/workers';
+import { applyConnectionLimits, serverOptions } from './net/connectionLimits';
 
 async function main() {
   let config;
@@ -36,12 +38,14 @@ async function main() {
     closing.headers.set('connection', 'close');
     return closing;
   };
-  const http = serve({ fetch, port: config.port, hostname: config.host }, (info) => {
+  const http = serve({ fetch, port: config.port, hostname: config.host, serverOptions }, (info) => {
     log.info(
       { port: info.port, publicUrl: config.publicUrl, database: server.dialect, dataDir: config.dataDir, webDir: config.webDir },
       'server listening',
     );
   });
+
+  applyConnectionLimits(http as HttpServer, config.connections, { proxied: config.proxyHops > 0, log });
 
   const stop = (signal: string) => {
     if (stopping) return;

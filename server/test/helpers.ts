@@ -1,3 +1,4 @@
+import type { Server as HttpServer } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import pino from 'pino';
 import { inject } from 'vitest';
 import { createServer, type Server } from '../src/app';
 import { loadConfig } from '../src/config';
+import { applyConnectionLimits, serverOptions } from '../src/net/connectionLimits';
 import type { PasswordHasher } from '../src/auth/hashPool';
 
 export const databases = ['sqlite', 'postgres'] as const;
@@ -69,12 +71,14 @@ async function launch(env: Record<string, string>, dataDir: string, owner: boole
   const log = pino({ level: env.LOG_LEVEL ?? 'info' }, sink);
   // PUBLIC_URL must know the port, so listen first on a free port, then build the app.
   let handler: ((req: Request) => Response | Promise<Response>) | null = null;
-  const http = serve({ fetch: (req) => handler!(req), port: 0, hostname: '127.0.0.1' });
+  const http = serve({ fetch: (req) => handler!(req), port: 0, hostname: '127.0.0.1', serverOptions }) as HttpServer;
   await new Promise<void>((r) => (http.listening ? r() : http.once('listening', () => r())));
   const port = (http.address() as { port: number }).port;
   const url = `http://127.0.0.1:${port}`;
   const fullEnv = { PUBLIC_URL: url, ...env };
-  const server = await createServer(loadConfig(fullEnv), { log, hasher: opts.hasher });
+  const config = loadConfig(fullEnv);
+  const server = await createServer(config, { log, hasher: opts.hasher });
+  applyConnectionLimits(http, config.connections, { proxied: config.proxyHops > 0, log });
   handler = server.app.fetch;
   let stopped = false;
   const stopInstance = async () => {
