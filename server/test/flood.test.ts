@@ -42,24 +42,33 @@ describe.each(databases)('a sign-up burst from one client on %s', (kind) => {
     await t?.stop();
   });
 
-  it("leaves another client's sign-in under a second, refusing the surplus at once with 503", async () => {
-    const other = await signUp(t.url);
-    const signIn = async () => {
+  it("keeps other clients' sign-ins under a second (p95), refusing the surplus at once with 503", async () => {
+    const others = [await signUp(t.url), await signUp(t.url)];
+    const signIn = async (n: number) => {
       const start = performance.now();
       const res = await api(t.url, '/v1/auth/sign-in', {
-        body: { email: other.email, password: other.password },
-        headers: { 'x-forwarded-for': '198.51.100.20' },
+        body: { email: others[n].email, password: others[n].password },
+        headers: { 'x-forwarded-for': `198.51.100.${20 + n}` },
       });
       expect(res.status).toBe(200);
       return performance.now() - start;
     };
     // The same sign-in without the burst, measured in this run: on a loaded machine one
     // hash takes several times its 110 ms, and the bound below grows with it.
-    const floor = [await signIn(), await signIn(), await signIn()].sort((a, b) => a - b)[1];
+    const floor = [await signIn(0), await signIn(0), await signIn(0)].sort((a, b) => a - b)[1];
     const flood = burst(t.url, 300, '203.0.113.9');
     await flood.answered;
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) times.push(await signIn());
+    // Two other clients sign in ten times each while the burst's accepted part waits.
+    const times = (
+      await Promise.all(
+        [0, 1].map(async (n) => {
+          const own: number[] = [];
+          for (let i = 0; i < 10; i++) own.push(await signIn(n));
+          return own;
+        }),
+      )
+    ).flat();
+    const p95 = [...times].sort((a, b) => a - b)[Math.ceil(times.length * 0.95) - 1];
     const results = await flood.done;
     const busy = results.filter((r) => r.status === 503);
     expect(busy.length).toBeGreaterThan(200);
@@ -68,7 +77,7 @@ describe.each(databases)('a sign-up burst from one client on %s', (kind) => {
     expect(results.every((r) => r.status === 200 || r.status === 503)).toBe(true);
     // Served in turn, a sign-in waits for at most one hash per busy client; queued behind
     // the burst, it would wait for all of it (about 16 s).
-    expect(Math.max(...times), `sign-in times ${times.map(Math.round).join(', ')} ms, alone ${Math.round(floor)} ms`).toBeLessThan(
+    expect(p95, `sign-in times ${times.map(Math.round).join(', ')} ms, alone ${Math.round(floor)} ms`).toBeLessThan(
       Math.max(1000, 5 * floor),
     );
   });
