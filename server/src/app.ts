@@ -277,7 +277,20 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     const beginShutdown = () => {
       stopping = true;
     };
-    return { app, db, dialect, auth, log, database, metrics, applyHooks, openTransactions: database.openTransactions, beginShutdown, close };
+    return {
+      app,
+      db,
+      dialect,
+      auth,
+      log,
+      database,
+      metrics,
+      applyHooks,
+      openTransactions: database.openTransactions,
+      hashLoad: () => fairHasher.load(),
+      beginShutdown,
+      close,
+    };
   } catch (e) {
     await hasher?.close().catch(() => undefined);
     await database.close().catch(() => undefined);
