@@ -1,5 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
+import { isJsonType } from './http';
 
 /**
  * Text answers (API JSON, pages) gzip-compressed on the way out when the
@@ -18,6 +19,16 @@ export function compressText(): MiddlewareHandler {
     await gzip(c, async () => {
       await next();
       etag = c.res.headers.get('etag');
+      // JSON answers come without a length, and the compressor compresses whatever has
+      // none: every small error or ok answer got a compression stream of its own (about
+      // 0.5 ms each, most of the cost of turning a burst away). Given its length, an
+      // answer under the threshold goes out as it is.
+      const res = c.res;
+      if (res.body && !res.headers.has('content-length') && !res.headers.has('content-encoding') && isJsonType(res.headers.get('content-type') ?? undefined)) {
+        const bytes = await res.arrayBuffer();
+        c.res = new Response(bytes, res);
+        c.res.headers.set('content-length', String(bytes.byteLength));
+      }
     });
     if (etag !== null && c.res.headers.get('etag') !== etag) c.res.headers.set('etag', etag);
   };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptsEncoding } from '../src/web/files';
-import { signUp, startTestServer, type TestServer } from './helpers';
+import { api, signUp, startTestServer, type TestServer } from './helpers';
 
 /** A request with exactly these headers, answered with the raw (still encoded) body. */
 function raw(url: string, headers: Record<string, string> = {}, method = 'GET') {
@@ -86,7 +86,9 @@ describe('compressed answers', () => {
 
   it('compresses the API and files without a copy on the way out', async () => {
     const { token, uid } = await signUp(t.url);
-    // The version tag of a document stays what If-Match is checked against.
+    // A document worth compressing (over 1 KB); its version tag stays what If-Match is checked against.
+    const filled = await api(t.url, `/v1/documents/users/${uid}`, { method: 'PATCH', token, body: { notes: 'n'.repeat(4000) } });
+    expect(filled.status).toBe(200);
     const own = await raw(`${t.url}/v1/documents/users/${uid}`, { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' });
     expect(own.headers['content-encoding']).toBe('gzip');
     expect(own.headers['etag']).toBe(`"${JSON.parse(gunzipSync(own.body).toString()).version}"`);
@@ -97,7 +99,10 @@ describe('compressed answers', () => {
     const plain = await raw(`${t.url}/v1/documents/appData/activities`, { authorization: `Bearer ${token}` });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(plain.body.toString()).data.activityList.length).toBeGreaterThan(0);
-    // Below the size worth compressing: sent as it is.
+    // Below the size worth compressing: sent as it is, API answers (without a length of their own) too.
+    const me = await raw(`${t.url}/v1/auth/me`, { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' });
+    expect(me.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(me.body.toString()).user.uid).toBe(uid);
     const small = await raw(`${t.url}/manifest.webmanifest`, { 'accept-encoding': 'gzip' });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.headers['content-type']).toContain('application/manifest+json');
