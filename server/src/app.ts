@@ -208,7 +208,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         applyHooks,
       }),
     );
-    app.route('/v1/analytics', analyticsRoutes({ db, limiter, clients, anonymous: config.anonymousAnalytics, log }));
+    app.route('/v1/analytics', analyticsRoutes({ db, limiter, clients, anonymous: config.anonymousAnalytics, signedIn: config.signedInAnalytics, log }));
     app.route('/v1/ads', adRoutes({ publicUrl: config.publicUrl, units: config.adUnits, creatives }));
     app.route(
       '/v1/stats',

@@ -43,6 +43,8 @@ export type Config = {
   documentWriteRate: { max: number; maxBytes: number; windowMs: number };
   /** Screen-view batches an address may send without a session per window; anonymous rows kept this long. */
   anonymousAnalytics: { max: number; windowMs: number; retentionMs: number };
+  /** Screen-view batches one account may send per window; its views are kept this long. */
+  signedInAnalytics: { max: number; windowMs: number; retentionMs: number };
   hashThreads: number;
   connections: ConnectionLimits;
   adUnits: { interstitial: string; banner: string };
@@ -109,6 +111,8 @@ const envSchema = z.object({
   DOCUMENT_WRITE_BYTES_PER_MINUTE: intSetting('DOCUMENT_WRITE_BYTES_PER_MINUTE', 20 * 1024 * 1024, 1024),
   ANALYTICS_ANONYMOUS_MAX: intSetting('ANALYTICS_ANONYMOUS_MAX', 30, 0),
   ANALYTICS_ANONYMOUS_RETENTION_DAYS: intSetting('ANALYTICS_ANONYMOUS_RETENTION_DAYS', 30, 1),
+  ANALYTICS_ACCOUNT_MAX: intSetting('ANALYTICS_ACCOUNT_MAX', 30, 1),
+  ANALYTICS_RETENTION_DAYS: intSetting('ANALYTICS_RETENTION_DAYS', 365, 1),
   // Half the machine: hashing is what sign-up and sign-in wait for, the other half serves the rest.
   HASH_THREADS: z.coerce
     .number({ message: 'HASH_THREADS must be a number' })
@@ -192,6 +196,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     documentLimits: { maxFields: e.DOCUMENT_MAX_FIELDS, maxBytes: e.DOCUMENT_MAX_BYTES },
     operationLimits: { maxBytes: e.OPERATIONS_MAX_BYTES, maxCount: e.OPERATIONS_MAX_COUNT },
     documentWriteRate: { max: e.DOCUMENT_WRITES_PER_MINUTE, maxBytes: e.DOCUMENT_WRITE_BYTES_PER_MINUTE, windowMs: 60_000 },
+    signedInAnalytics: {
+      max: e.ANALYTICS_ACCOUNT_MAX,
+      windowMs: 60_000,
+      retentionMs: e.ANALYTICS_RETENTION_DAYS * 86400_000,
+    },
     anonymousAnalytics: {
       max: e.ANALYTICS_ANONYMOUS_MAX,
       windowMs: 60_000,

@@ -13,6 +13,7 @@ describe.each(databases)('limits on %s', (kind) => {
       AUTH_ACCOUNT_FAILURES_MAX: '3',
       RESET_MAILS_PER_ADDRESS_MAX: '3',
       ANALYTICS_ANONYMOUS_MAX: '2',
+      ANALYTICS_ACCOUNT_MAX: '3',
       DOCUMENT_MAX_FIELDS: '20',
       DOCUMENT_MAX_BYTES: '65536',
     });
@@ -130,10 +131,18 @@ describe.each(databases)('limits on %s', (kind) => {
     expect(failed.join('')).not.toContain(a.email);
   });
 
+  // A sign-up from an address of its own, so that it spends no other test's allowance.
+  const signUpFresh = async () => {
+    const email = uniqueEmail('fresh');
+    const res = await api(t.url, '/v1/auth/sign-up', { body: { email, password: 'secret123' }, headers: from(freshIp()) });
+    expect(res.status).toBe(200);
+    return { token: res.body.token as string, uid: res.body.user.uid as string, email, password: 'secret123' };
+  };
+
   const wrongSignIn = (email: string) => api(t.url, '/v1/auth/sign-in', { body: { email, password: 'wrong-one' }, headers: from(freshIp()) });
 
   it('ends the lock-out of an account when its password is reset by mail', async () => {
-    const a = await signUp(t.url);
+    const a = await signUpFresh();
     for (let i = 0; i < 3; i++) expect((await wrongSignIn(a.email)).status).toBe(401);
     expect((await wrongSignIn(a.email)).status).toBe(429);
     const before = outboxMails(t.dataDir).length;
@@ -150,7 +159,7 @@ describe.each(databases)('limits on %s', (kind) => {
   });
 
   it('counts wrong passwords given to reauthenticate against the account, like those at sign-in', async () => {
-    const a = await signUp(t.url);
+    const a = await signUpFresh();
     for (let i = 0; i < 3; i++) {
       const res = await api(t.url, '/v1/auth/reauthenticate', { body: { password: 'guess-' + i }, token: a.token, headers: from(freshIp()) });
       expect(res.status).toBe(401);
@@ -162,7 +171,7 @@ describe.each(databases)('limits on %s', (kind) => {
   });
 
   it('caps the reset mails to one address, whichever clients ask', async () => {
-    const a = await signUp(t.url);
+    const a = await signUpFresh();
     const before = outboxMails(t.dataDir).length;
     const statuses: number[] = [];
     for (const ip of [freshIp(), freshIp(), freshIp()]) {
@@ -182,6 +191,33 @@ describe.each(databases)('limits on %s', (kind) => {
     for (let i = 0; i < 3; i++) {
       expect((await api(t.url, '/v1/analytics/screen-views', { body, token: a.token, headers: from(ip) })).status).toBe(204);
     }
+  });
+
+  it('limits screen-view batches per account too, from any address', async () => {
+    const a = await signUpFresh();
+    const body = { events: [{ screen_name: 'Home', screen_class: 'Home', at: new Date().toISOString() }] };
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await api(t.url, '/v1/analytics/screen-views', { body, token: a.token, headers: from(freshIp()) })).status);
+    expect(statuses).toEqual([204, 204, 204, 429, 429]);
+  });
+
+  it.each([
+    ['a 1,000-digit fraction', `2026-01-01T00:00:00.${'1'.repeat(1000)}Z`],
+    ['ten digits of fraction', '2026-01-01T00:00:00.1234567890Z'],
+    ['a time before 2020', '1900-01-01T00:00:00Z'],
+    ['a time next year', new Date(Date.now() + 400 * 86400_000).toISOString()],
+    ['a date only', '2026-01-01'],
+  ])('refuses a screen view at %s with 400', async (_what, at) => {
+    const a = await signUpFresh();
+    const res = await api(t.url, '/v1/analytics/screen-views', { body: { events: [{ screen_name: 'Home', screen_class: 'Home', at }] }, token: a.token });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('request/invalid-body');
+  });
+
+  it('takes a screen view with nine digits of fraction and an offset', async () => {
+    const a = await signUpFresh();
+    const at = '2026-01-01T10:00:00.123456789+02:00';
+    expect((await api(t.url, '/v1/analytics/screen-views', { body: { events: [{ screen_name: 'Home', screen_class: 'Home', at }] }, token: a.token })).status).toBe(204);
   });
 
   it.each([
@@ -311,6 +347,29 @@ describe.each(databases)('limits on %s', (kind) => {
     const a = await signUp(t.url);
     const res = await api(t.url, '/v1/documents/users/%00', { token: a.token });
     expect(res.status).toBe(404);
+  });
+});
+
+describe.each(databases)('screen views of accounts on %s', (kind) => {
+  it('are pruned too once older than their own retention', async () => {
+    const t = await startTestServer(kind, { ANALYTICS_RETENTION_DAYS: '3', ANALYTICS_ANONYMOUS_RETENTION_DAYS: '1' });
+    try {
+      const a = await signUp(t.url);
+      const row = (received_at: number) => ({ user_id: a.uid, screen_name: 'Old', screen_class: 'Old', at: new Date(received_at).toISOString(), received_at });
+      const old = Date.now() - 4 * 86400_000;
+      const recent = Date.now() - 2 * 86400_000;
+      await t.server.db.insertInto('screen_view').values([row(old), row(recent)]).execute();
+      const body = { events: [{ screen_name: 'Home', screen_class: 'Home', at: new Date().toISOString() }] };
+      expect((await api(t.url, '/v1/analytics/screen-views', { body, token: a.token })).status).toBe(204);
+      const left = async () => (await t.server.db.selectFrom('screen_view').select('received_at').where('user_id', '=', a.uid).execute()).map((r) => Number(r.received_at));
+      for (let i = 0; i < 50 && (await left()).includes(old); i++) await new Promise((r) => setTimeout(r, 20));
+      const rows = await left();
+      expect(rows).not.toContain(old);
+      expect(rows).toContain(recent);
+      expect(rows.length).toBe(2);
+    } finally {
+      await t.stop();
+    }
   });
 });
 

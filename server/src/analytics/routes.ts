@@ -9,13 +9,26 @@ import type { RateLimiter } from '../auth/rateLimit';
 import { currentSession, requireSession, type AuthVars } from '../auth/sessions';
 
 const screenName = z.string().min(1).max(100);
+const EARLIEST = Date.parse('2020-01-01T00:00:00Z');
+const CLOCK_AHEAD_MS = 86400_000;
+// An ISO 8601 time with at most nine digits of fraction, and one a device could have
+// shown: not before 2020, at most a day ahead of the server.
+const at = z
+  .string()
+  .max(35)
+  .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/, 'must be an ISO 8601 time')
+  .pipe(z.iso.datetime({ offset: true }))
+  .refine((v) => {
+    const t = Date.parse(v);
+    return t >= EARLIEST && t <= Date.now() + CLOCK_AHEAD_MS;
+  }, 'must be a time between 2020 and tomorrow');
 const batch = z.object({
   events: z
     .array(
       z.object({
         screen_name: screenName,
         screen_class: screenName,
-        at: z.iso.datetime({ offset: true }),
+        at,
       }),
     )
     .min(1)
@@ -27,12 +40,14 @@ export function analyticsRoutes(deps: {
   limiter: RateLimiter;
   clients: ClientAddress;
   anonymous: { max: number; windowMs: number; retentionMs: number };
+  signedIn: { max: number; windowMs: number; retentionMs: number };
   log: Logger;
 }) {
-  const { db, limiter, anonymous } = deps;
+  const { db, limiter, anonymous, signedIn } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
 
-  // Views sent without a session are kept for a while only; the sweep runs at most hourly.
+  // Views are kept for a while only (those sent without a session for less); the sweep
+  // runs at most hourly.
   let nextPrune = 0;
   const prune = (now: number) => {
     if (now < nextPrune) return;
@@ -41,21 +56,21 @@ export function analyticsRoutes(deps: {
       .where('user_id', 'is', null)
       .where('received_at', '<', now - anonymous.retentionMs)
       .execute()
-      .catch((err) => deps.log.warn({ err }, 'pruning anonymous screen views failed'));
+      .then(() => db.deleteFrom('screen_view').where('received_at', '<', now - signedIn.retentionMs).execute())
+      .catch((err) => deps.log.warn({ err }, 'pruning screen views failed'));
   };
+  const tooMany = (wait: number) => new HttpError(429, 'request/too-many-requests', `Too many requests. Please try again in ${wait} seconds.`, { 'Retry-After': String(wait) });
 
   r.post('/screen-views', async (c) => {
     const { events } = await readBody(c, batch);
     const userId = (await currentSession(c))?.userId ?? null;
     const receivedAt = Date.now();
-    if (userId === null) {
-      const wait = await limiter.hit(limiter.key('anonymous-views', deps.clients.limitKey(c)), anonymous.max, anonymous.windowMs);
-      if (wait > 0) {
-        c.header('Retry-After', String(wait));
-        throw new HttpError(429, 'request/too-many-requests', `Too many requests. Please try again in ${wait} seconds.`);
-      }
-      prune(receivedAt);
-    }
+    const wait =
+      userId === null
+        ? await limiter.hit(limiter.key('anonymous-views', deps.clients.limitKey(c)), anonymous.max, anonymous.windowMs)
+        : await limiter.hit(limiter.key('account-views', userId), signedIn.max, signedIn.windowMs);
+    if (wait > 0) throw tooMany(wait);
+    prune(receivedAt);
     await db
       .insertInto('screen_view')
       .values(events.map((e) => ({ user_id: userId, screen_name: e.screen_name, screen_class: e.screen_class, at: e.at, received_at: receivedAt })))

@@ -268,6 +268,7 @@ export async function migrateOwnTables(db: Db, dialect: Dialect): Promise<void> 
     reset_at ${bigint} not null
   )`.execute(db);
   await sql`create index if not exists screen_view_anonymous on screen_view (received_at) where user_id is null`.execute(db);
+  await sql`create index if not exists screen_view_received on screen_view (received_at)`.execute(db);
   await sql`create table if not exists session_reauth (
     session_id text primary key,
     at ${bigint} not null
