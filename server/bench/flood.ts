@@ -7,6 +7,7 @@
 // BENCH_SERVER_ROOT runs another checkout's server (e.g. an older one, for a before/after).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,7 +125,20 @@ async function idleFlood(url: string, port: number) {
   const tag = Date.now().toString(36);
   const res = await post(url, '/v1/auth/sign-up', { email: `real.${tag}@example.com`, password: 'real-pass1' }, '198.51.100.30');
   const { token, user } = (await res.json()) as { token: string; user: { uid: string } };
-  const read = () => timed(() => fetch(`${url}/v1/documents/users/${user.uid}`, { headers: { authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(10_000) }));
+  // Each read on a new connection, as a user arriving meanwhile makes.
+  const read = async () => {
+    const start = performance.now();
+    const ok = await new Promise<boolean>((resolve) => {
+      const req = request(`${url}/v1/documents/users/${user.uid}`, { agent: false, headers: { authorization: `Bearer ${token}` }, timeout: 10_000 }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode === 200));
+      });
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => resolve(false));
+      req.end();
+    });
+    return { ms: performance.now() - start, ok };
+  };
   const floor: number[] = [];
   for (let i = 0; i < 20; i++) floor.push((await read()).ms);
   const sockets: Socket[] = [];
