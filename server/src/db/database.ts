@@ -119,8 +119,13 @@ export type OpenOptions = {
   onIdleError?: (err: Error) => void;
 };
 
-/** How long a request may wait for a PostgreSQL connection, new or from the pool, before it fails. */
-export const CONNECT_TIMEOUT_MS = 2_000;
+/**
+ * How long a request may wait for a PostgreSQL connection, new or from the pool, before it
+ * fails. A refused connection (a restart, a failover) fails at once anyway; this bounds an
+ * address that does not answer, and leaves a busy pool's queue room well inside the
+ * app's 15 s deadline (at 2 s, a soak that overloaded one process got 503s instead of slow answers).
+ */
+export const CONNECT_TIMEOUT_MS = 5_000;
 /** The longest one PostgreSQL query may run before its caller is told it failed. */
 export const QUERY_TIMEOUT_MS = 10_000;
 
