@@ -26,9 +26,32 @@ export function dayMonthLabel(d: Date): string {
 export type ChartGeometry = {
   areaPath: string;
   linePath: string;
-  valueTicks: { value: number; y: number }[];
+  valueTicks: { value: number; label: string; y: number }[];
   dateTicks: { date: Date; x: number; label: string }[];
 };
+
+/**
+ * The value axis, from the largest to the smallest value: three whole-number
+ * labels, or over a narrow range as many as stay distinct (the two ends,
+ * with one decimal when whole numbers would not tell them apart); one when
+ * every value is the same.
+ */
+function valueTicksFor(hi: number, lo: number): { value: number; label: string }[] {
+  const whole = (v: number) => String(roundScore(v));
+  const tenths = (v: number) => (Math.round(v * 10) / 10).toFixed(1);
+  const candidates: [number[], (v: number) => string][] = [
+    [[hi, (hi + lo) / 2, lo], whole],
+    [[hi, lo], whole],
+    [[hi, lo], tenths],
+  ];
+  if (hi !== lo) {
+    for (const [values, format] of candidates) {
+      const labels = values.map(format);
+      if (new Set(labels).size === labels.length) return values.map((value, i) => ({ value, label: labels[i] }));
+    }
+  }
+  return [{ value: hi, label: whole(hi) }];
+}
 
 /**
  * Paths and ticks of one chart `width` wide: dates on a UTC time scale, values
@@ -59,9 +82,7 @@ export function chartGeometry(points: readonly Point[], width: number): ChartGeo
       .y((p) => y(p.value))
       .curve(curveCatmullRom)(points as Point[]) ?? '';
 
-  // Three labels from the largest to the smallest value; one when every value is the same.
-  const tickValues = hi === lo ? [hi] : [hi, (hi + lo) / 2, lo];
-  const valueTicks = tickValues.map((value) => ({ value, y: y(value) }));
+  const valueTicks = valueTicksFor(hi, lo).map((t) => ({ ...t, y: y(t.value) }));
 
   const dateTicks: ChartGeometry['dateTicks'] = [];
   for (const date of x.ticks(6).filter(isUtcMidnight)) {
@@ -103,8 +124,8 @@ export function ScoreChart({ type, points }: { type: GameType; points: readonly 
       >
         <View style={styles.valueAxis}>
           {valueTicks.map((t) => (
-            <Text key={t.value} style={[styles.valueLabel, { top: t.y - 9 }]}>
-              {roundScore(t.value)}
+            <Text key={t.label} style={[styles.valueLabel, { top: t.y - 9 }]}>
+              {t.label}
             </Text>
           ))}
         </View>

@@ -109,10 +109,27 @@ describe('chart drawing', () => {
     );
     expect(dateTicks.map((t) => t.label)).toEqual(['3/5', '4/5']);
     expect(valueTicks).toEqual([
-      { value: 900, y: 10 },
-      { value: 600, y: 100 },
-      { value: 300, y: 190 },
+      { value: 900, label: '900', y: 10 },
+      { value: 600, label: '600', y: 100 },
+      { value: 300, label: '300', y: 190 },
     ]);
+  });
+
+  test.each([
+    // largest, smallest, the labels from the top
+    [457, 456, ['457', '456']],
+    [458, 456, ['458', '457', '456']],
+    [459, 456, ['459', '458', '456']],
+    [456.4, 456.1, ['456.4', '456.1']],
+    [456.02, 456.01, ['456']],
+  ])('values from %p down to %p are labelled %p, never the same label twice', (hi, lo, labels) => {
+    const points = [
+      { date: utcDay(2024, 5, 3), value: lo },
+      { date: utcDay(2024, 5, 4), value: hi },
+    ];
+    const { valueTicks } = chartGeometry(points, WIDTH);
+    expect(valueTicks.map((t) => t.label)).toEqual(labels);
+    expect(valueTicks[0].y).toBe(10);
   });
 
   test('equal values give one value label, and a summary for screen readers', () => {
