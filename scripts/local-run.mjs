@@ -59,7 +59,19 @@ export function freePort() {
  * @param {{ env?: Record<string, string>, dataDirPrefix?: string, inheritStderr?: boolean, readyTimeoutMs?: number, port?: number, dataDir?: string }} [options]
  * @returns {Promise<{ url: string, dataDir: string, stop(): Promise<void> }>}
  */
-export async function startServer({
+export async function startServer(options = {}) {
+  // A free port can be taken by another process between the probe and the
+  // server's own bind (browser test files start servers side by side): try another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOnce(options);
+    } catch (e) {
+      if (options.port !== undefined || attempt >= 3 || !e.portTaken) throw e;
+    }
+  }
+}
+
+async function startServerOnce({
   env = {},
   dataDirPrefix = 'server-data-',
   inheritStderr = false,
@@ -110,7 +122,9 @@ export async function startServer({
   while (Date.now() < deadline) {
     if (exited) {
       removeDataDir();
-      throw new Error(`server exited before it was ready:\n${output}`);
+      const error = new Error(`server exited before it was ready:\n${output}`);
+      error.portTaken = /EADDRINUSE|is in use/.test(output);
+      throw error;
     }
     try {
       const r = await fetch(`${url}/healthz`);

@@ -185,7 +185,7 @@ const styles = sizedStyles(() => ({
     height: hp(10),
     margin: wp(1.5),
     borderRadius: 16,
-    backgroundColor: colors.white,
+    backgroundColor: colors.paleGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },

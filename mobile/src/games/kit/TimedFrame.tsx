@@ -15,13 +15,15 @@ export type TimedFrameProps = {
   score: string;
   /** The clock's size and colour, which differ between the quizzes and the speed games. */
   clockStyle: StyleProp<TextStyle>;
+  /** The screen's background: the game screens' own, or the speed games' paler one. */
+  background?: string;
   children: ReactNode;
 };
 
 /** The frame of the games on one clock: pause button, the clock, hearts and score, then the game. */
-export function TimedFrame({ testID, menu, clock, lives, score, clockStyle, children }: TimedFrameProps) {
+export function TimedFrame({ testID, menu, clock, lives, score, clockStyle, background, children }: TimedFrameProps) {
   return (
-    <SafeScreen style={styles.screen} testID={testID}>
+    <SafeScreen style={[styles.screen, background ? { backgroundColor: background } : null]} testID={testID}>
       <PauseMenu {...menu} />
       <Text style={[styles.clock, clockStyle]} testID="game-clock">
         {clock}

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { colors } from '../../constants';
 import MathMCQ from './MathMCQ';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../kit/iconStub'));
@@ -43,6 +45,9 @@ test('right and wrong answers, the feedback that blocks the buttons, and the end
   expect(screen.getByText('120')).toBeTruthy();
   expect(screen.getByText('Score : 0')).toBeTruthy();
   expect(options()).toHaveLength(4);
+  // Answer buttons in the quizzes' pale grey, on the game screens' background.
+  options().forEach((b) => expect(StyleSheet.flatten(b.props.style).backgroundColor).toBe(colors.paleGrey));
+  expect(StyleSheet.flatten(screen.getByTestId('math-mcq').props.style).backgroundColor).toBe(colors.primary100);
 
   const answer = solve(question());
   fireEvent.press(screen.getByRole('button', { name: String(answer) }));

@@ -36,8 +36,9 @@ export function SpeedGameScreen<R extends SpeedRound>({ model, gameScreen, rows,
       lives={state.lives}
       score={`Score: ${scoreOf(state)}`}
       clockStyle={styles.clock}
+      background={colors.primary50}
     >
-      <View style={styles.separator} />
+      <View style={styles.separator} testID="speed-separator" />
       <Board
         items={state.round.items}
         maxY={rows}
@@ -52,5 +53,5 @@ export function SpeedGameScreen<R extends SpeedRound>({ model, gameScreen, rows,
 
 const styles = sizedStyles(() => ({
   clock: { fontSize: 44, color: colors.primary600 },
-  separator: { height: 1, backgroundColor: colors.primary200, marginHorizontal: wp(3), marginTop: hp(1.5) },
+  separator: { height: 1, backgroundColor: colors.textHint, marginHorizontal: wp(3), marginTop: hp(1.5) },
 }));

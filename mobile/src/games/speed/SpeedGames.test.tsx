@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { colors } from '../../constants';
 import AscendingNumber from './AscendingNumber';
 import MissingNumber from './MissingNumber';
 import SimilarShape from './SimilarShape';
@@ -86,4 +88,14 @@ test('Similar One shows its target, starts at 60, and Exit leaves with nothing r
   view.unmount();
   advance(70_000);
   expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['Small to big', AscendingNumber, 'ascending-number'],
+  ['Missing One', MissingNumber, 'missing-number'],
+  ['Similar One', SimilarShape, 'similar-shape'],
+])('%s is drawn on the pale background with the hint-coloured line under its top bar', (_name, Game, id) => {
+  render(<Game />);
+  const colour = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  expect([colour(id), colour('speed-separator')]).toEqual([colors.primary50, colors.textHint]);
 });
