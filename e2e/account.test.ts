@@ -183,6 +183,21 @@ describe('password reset by mail', () => {
 });
 
 describe('the settings tab', () => {
+  test('the banner draws its picture across the width at its own proportions, named by its title', async () => {
+    const { token } = await createAccount(server.url, freshEmail(), 'old-password');
+    const page = await openSignedIn(browser, server.url, token);
+    await openSettingTab(page);
+    const banner = page.getByTestId('banner-ad');
+    await page.getByTestId('banner-picture').waitFor();
+    const column = (await page.getByTestId('app-column').boundingBox())!;
+    const picture = (await page.getByTestId('banner-picture').boundingBox())!;
+    // The house banner is 640 x 100.
+    expect(Math.abs(picture.width - column.width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(picture.height - (picture.width * 100) / 640)).toBeLessThanOrEqual(1);
+    expect(await banner.getAttribute('aria-label')).toBe('A little training every day adds up');
+    await page.context().close();
+  });
+
   test('changing the password keeps the session and the new password logs in', async () => {
     const email = freshEmail();
     const { token } = await createAccount(server.url, email, 'old-password');
