@@ -19,6 +19,38 @@ export async function readBoard(page: Page): Promise<Box[]> {
 
 export const idsWith = (boxes: Box[], cell: string) => boxes.filter((b) => b.cell === cell).map((b) => b.id);
 
+/**
+ * Keeps, in the page, the boxes as they were drawn in each phase the board
+ * `testId` enters from now on, so a test can check a short phase (half a
+ * second) even when a busy machine gives it the turn only after it is over.
+ */
+export async function recordPhases(page: Page, testId: string): Promise<void> {
+  await page.evaluate((id) => {
+    const seen: Record<string, { id: string; cell: string }[]> = {};
+    (window as unknown as { boardPhases: typeof seen }).boardPhases = seen;
+    const look = () => {
+      const grid = document.querySelector(`[data-testid="${id}"]`);
+      const phase = grid?.getAttribute('data-phase');
+      if (!grid || !phase || seen[phase]) return;
+      seen[phase] = [...grid.querySelectorAll('[data-testid^="box-"]')].map((e) => ({
+        id: e.getAttribute('data-testid') ?? '',
+        cell: e.getAttribute('data-cell') ?? '',
+      }));
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+    look();
+  }, testId);
+}
+
+/** The boxes as drawn when the board first entered `phase` since recordPhases, once it has. */
+export async function recordedPhase(page: Page, phase: string): Promise<Box[]> {
+  const handle = await page.waitForFunction(
+    (p) => (window as unknown as { boardPhases?: Record<string, unknown> }).boardPhases?.[p],
+    phase,
+  );
+  return (await handle.jsonValue()) as Box[];
+}
+
 /** A new account, signed in, on the introduction of the game `gameId`, which shows no record yet; then Start. */
 export async function openGame(browser: Browser, server: RunningServer, gameId: string) {
   const email = `${gameId}-${Date.now().toString(36)}@example.com`;

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchBrowser, startServer, type RunningServer } from './harness';
-import { board, expectRecorded, finishOnEndScreen, idsWith, openGame, readBoard } from './boxGames';
+import { board, expectRecorded, finishOnEndScreen, idsWith, openGame, readBoard, recordedPhase, recordPhases } from './boxGames';
 
 /*
  * "Missing Box" in the browser against the real server: finish level 1 by
@@ -26,6 +26,7 @@ const GRID = 'missing-box-grid';
 
 test('play Missing Box to a score of 50 and find it recorded', async () => {
   const { page, token, uid } = await openGame(browser, server, 'm2');
+  await recordPhases(page, GRID);
 
   // Level 1: three coloured boxes on a 3 by 3 grid, all grey, then two come back.
   await board(page, GRID, 'memorise').waitFor();
@@ -34,8 +35,7 @@ test('play Missing Box to a score of 50 and find it recorded', async () => {
   const pattern = await readBoard(page);
   expect(pattern).toHaveLength(9);
   expect(idsWith(pattern, 'coloured')).toHaveLength(3);
-  await board(page, GRID, 'blank').waitFor();
-  expect(idsWith(await readBoard(page), 'missed')).toHaveLength(9);
+  expect(idsWith(await recordedPhase(page, 'blank'), 'missed')).toHaveLength(9);
   await board(page, GRID, 'recall').waitFor();
   expect(await page.getByText('Find the missing boxes').count()).toBe(1);
   const shown = idsWith(await readBoard(page), 'coloured');

@@ -4,12 +4,12 @@ import { defineConfig } from 'vitest/config';
 /*
  * Browser tests: each file starts its own server (on a free port, with a
  * fresh data directory) and its own Chromium, and reads the one web build
- * global setup made, so files run side by side in separate processes. A file
- * at work keeps about two cores busy (its browser and its server), so the
- * number of files at once is half the cores, or E2E_WORKERS. Within a file the
- * tests run in order.
+ * global setup made, so files run side by side in separate processes. Most of
+ * a file's time is spent waiting on the game's own clocks, so three files run
+ * for every four cores (six on eight), or E2E_WORKERS of them. Within a file
+ * the tests run in order.
  */
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor((availableParallelism() * 3) / 4));
 
 export default defineConfig({
   test: {
