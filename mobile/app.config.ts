@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withGradleProperties, withInfoPlist, withPodfileProperties, type ConfigPlugin } from 'expo/config-plugins';
 import { require as requireTs } from 'tsx/cjs/api';
 import { version } from './package.json';
 
@@ -56,6 +57,21 @@ function releaseProblems(): string[] {
   } else if (!/^https:\/\/[^/\s]+/.test(serverUrl)) {
     problems.push(`EXPO_PUBLIC_SERVER_URL is "${serverUrl}": a release build reaches its server over https only.`);
   }
+  if (!setting('APP_ID') || setting('APP_ID') === DEFAULT_APP_ID) {
+    problems.push(
+      `APP_ID is not set: the store id of this app, in reverse-domain form (e.g. org.example.training), ` +
+        `not the placeholder ${DEFAULT_APP_ID}. It cannot change once the app is published.`,
+    );
+  }
+  const privacy = setting('PRIVACY_POLICY_URL');
+  if (!privacy) {
+    problems.push(
+      'PRIVACY_POLICY_URL is not set: the https address of the privacy policy, which the stores require ' +
+        'of an app with accounts; the app links to it from sign-up and Settings.',
+    );
+  } else if (!/^https:\/\/[^/\s]+/.test(privacy)) {
+    problems.push(`PRIVACY_POLICY_URL is "${privacy}": give an https address.`);
+  }
   const uploadOff = setting('SENTRY_DISABLE_AUTO_UPLOAD') === 'true';
   if (!uploadOff) {
     const missing = ['EXPO_PUBLIC_CRASH_ENDPOINT', 'SENTRY_ORG', 'SENTRY_PROJECT'].filter((name) => !setting(name));
@@ -70,6 +86,49 @@ function releaseProblems(): string[] {
   return problems;
 }
 
+/** The development client's URL scheme ("exp+" and the slug), which it adds to every build it is installed in. */
+const DEV_CLIENT_SCHEME = /^exp\+/;
+
+/*
+ * Store builds carry nothing of the development client. Its package is
+ * installed for the development builds, and prebuild applies its plugin to
+ * every build; this one, registered before it, runs after it and takes out
+ * what it and the native templates add: the local-network entries and the
+ * "exp+" scheme on iOS, the scheme's intent data on Android, and the network
+ * inspector switch of both.
+ */
+const withoutDevelopmentClient: ConfigPlugin = (config) => {
+  config = withInfoPlist(config, (c) => {
+    const plist = c.modResults as Record<string, unknown>;
+    const bonjour = Array.isArray(plist.NSBonjourServices) ? plist.NSBonjourServices.filter((s) => s !== '_expo._tcp') : [];
+    if (bonjour.length > 0) plist.NSBonjourServices = bonjour;
+    else delete plist.NSBonjourServices;
+    if (/Expo Dev Launcher/.test(String(plist.NSLocalNetworkUsageDescription ?? ''))) delete plist.NSLocalNetworkUsageDescription;
+    if (Array.isArray(plist.CFBundleURLTypes)) {
+      plist.CFBundleURLTypes = (plist.CFBundleURLTypes as { CFBundleURLSchemes?: string[] }[])
+        .map((type) => ({ ...type, CFBundleURLSchemes: (type.CFBundleURLSchemes ?? []).filter((s) => !DEV_CLIENT_SCHEME.test(s)) }))
+        .filter((type) => type.CFBundleURLSchemes.length > 0);
+    }
+    return c;
+  });
+  config = withAndroidManifest(config, (c) => {
+    for (const activity of c.modResults.manifest.application?.[0]?.activity ?? []) {
+      for (const filter of activity['intent-filter'] ?? []) {
+        if (filter.data) filter.data = filter.data.filter((d) => !DEV_CLIENT_SCHEME.test(d.$?.['android:scheme'] ?? ''));
+      }
+    }
+    return c;
+  });
+  config = withGradleProperties(config, (c) => {
+    c.modResults = c.modResults.filter((p) => !(p.type === 'property' && p.key === 'EX_DEV_CLIENT_NETWORK_INSPECTOR'));
+    return c;
+  });
+  return withPodfileProperties(config, (c) => {
+    delete c.modResults.EX_DEV_CLIENT_NETWORK_INSPECTOR;
+    return c;
+  });
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   if (variant === 'production') {
     const problems = releaseProblems();
@@ -81,7 +140,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     }
   }
 
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: setting('APP_NAME') || 'Brain Training',
     slug: setting('APP_SLUG') || 'brain-training',
@@ -153,6 +212,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       ...config.extra,
       ...(setting('EAS_PROJECT_ID') ? { eas: { projectId: setting('EAS_PROJECT_ID') } } : {}),
+      ...(setting('PRIVACY_POLICY_URL') ? { privacyPolicyUrl: setting('PRIVACY_POLICY_URL') } : {}),
+      // A store build offers only the sign-in providers configured for its platform.
+      storeBuild: variant === 'production',
+      // The app does not use Expo Router; naming the directory Expo's tools would guess
+      // (our src/app) keeps them from announcing the guess on every build.
+      router: { root: 'src/app' },
     },
   };
+  return variant === 'production' ? withoutDevelopmentClient(app) : app;
 };

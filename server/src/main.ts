@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server';
 import { createLogger, createServer } from './app';
 import { ConfigError, loadConfig } from './config';
 import { claimDataDir, runningServer, scheduleBackups } from './ops/backup';
-import { runPrimary } from './ops/workers';
+import { PORT_IN_USE_EXIT, portInUseMessage, runPrimary } from './ops/workers';
 import { applyConnectionLimits, serverOptions } from './net/connectionLimits';
 
 async function main() {
@@ -43,6 +43,12 @@ async function main() {
       { port: info.port, publicUrl: config.publicUrl, database: server.dialect, dataDir: config.dataDir, webDir: config.webDir },
       'server listening',
     );
+  });
+  http.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code !== 'EADDRINUSE') throw err;
+    console.error(portInUseMessage(config.port));
+    // A worker's primary reads its code and stops the whole server.
+    process.exit(cluster.isWorker ? PORT_IN_USE_EXIT : 1);
   });
 
   applyConnectionLimits(http as HttpServer, config.connections, { proxied: config.proxyHops > 0, log });

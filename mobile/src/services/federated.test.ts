@@ -2,6 +2,7 @@ import type { AuthSessionResult } from 'expo-auth-session';
 
 const mockSettings = { googleIosClientId: '', googleAndroidClientId: '', googleWebClientId: '', facebookAppId: '' };
 jest.mock('./settings', () => ({
+  googleClientIdFor: jest.requireActual('./settings').googleClientIdFor,
   get settings() {
     return mockSettings;
   },

@@ -2,7 +2,7 @@ import * as AuthSession from 'expo-auth-session';
 import * as Crypto from 'expo-crypto';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
-import { settings } from './settings';
+import { googleClientIdFor, settings } from './settings';
 
 /*
  * Google and Facebook sign-in through the system browser (a popup on the web),
@@ -61,13 +61,7 @@ export function promptOutcome(result: AuthSession.AuthSessionResult): PromptOutc
   return { kind: 'cancelled' };
 }
 
-function googleClientId(): string {
-  return Platform.OS === 'ios'
-    ? settings.googleIosClientId
-    : Platform.OS === 'android'
-      ? settings.googleAndroidClientId
-      : settings.googleWebClientId;
-}
+const googleClientId = () => googleClientIdFor(settings);
 
 /** Google's installed-app redirect: the client id reversed as a URL scheme. */
 export function googleNativeRedirect(clientId: string): string {

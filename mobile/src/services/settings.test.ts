@@ -1,4 +1,4 @@
-import { defaultServerUrl, settings } from './settings';
+import { defaultServerUrl, offeredSignInProviders, settings, type Settings } from './settings';
 
 test.each([
   ['the page origin in the browser', { os: 'web', origin: 'https://app.example', port: 8080 }, 'https://app.example'],
@@ -15,4 +15,17 @@ test('the house ad units and no crash endpoint by default', () => {
   expect(settings.bannerUnitId).toBe('house-banner');
   expect(settings.crashEndpoint).toBe('');
   expect(settings.serverUrl).not.toMatch(/\/$/);
+});
+
+test.each([
+  // build, platform, ids configured, buttons shown
+  ['a development build', 'ios', {}, { facebook: true, google: true }],
+  ['a store build', 'ios', {}, { facebook: false, google: false }],
+  ['a store build', 'ios', { facebookAppId: '12', googleIosClientId: 'i.apps' }, { facebook: true, google: true }],
+  ['a store build', 'android', { googleIosClientId: 'i.apps' }, { facebook: false, google: false }],
+  ['a store build', 'android', { googleAndroidClientId: 'a.apps' }, { facebook: false, google: true }],
+  ['a store build', 'web', { googleWebClientId: 'w.apps', facebookAppId: '12' }, { facebook: true, google: true }],
+])('%s on %s with %j offers %j', (build, os, ids, offered) => {
+  const s: Settings = { ...settings, googleIosClientId: '', googleAndroidClientId: '', googleWebClientId: '', facebookAppId: '', ...ids };
+  expect(offeredSignInProviders({ ...s, storeBuild: build === 'a store build' }, os)).toEqual(offered);
 });

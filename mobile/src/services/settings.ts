@@ -18,6 +18,8 @@ type Extra = {
   facebookAppId?: string;
   crashEndpoint?: string;
   requestTimeoutMs?: number | string;
+  privacyPolicyUrl?: string;
+  storeBuild?: boolean;
 };
 
 export type Settings = {
@@ -31,6 +33,10 @@ export type Settings = {
   crashEndpoint: string;
   /** How long any request to our server may take before it counts as failed. */
   requestTimeoutMs: number;
+  /** The privacy policy's address; empty when the build has none (development). */
+  privacyPolicyUrl: string;
+  /** A build for the stores, which offers only the sign-in providers it is configured for. */
+  storeBuild: boolean;
 };
 
 const DEFAULT_SERVER_PORT = 8080;
@@ -112,7 +118,27 @@ function readSettings(): Settings {
     facebookAppId: pick(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, extra.facebookAppId),
     crashEndpoint: pick(process.env.EXPO_PUBLIC_CRASH_ENDPOINT, extra.crashEndpoint),
     requestTimeoutMs: timeoutSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, extra.requestTimeoutMs),
+    privacyPolicyUrl: pick(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, extra.privacyPolicyUrl),
+    storeBuild: extra.storeBuild === true,
   };
+}
+
+export type SignInProviders = { facebook: boolean; google: boolean };
+
+/**
+ * The federated sign-in buttons the log-in screen shows. Development builds
+ * show both, and a press on one not configured says what is missing; a store
+ * build shows only those configured for its platform, since a reviewer's
+ * press on the other could only fail.
+ */
+export function offeredSignInProviders(s: Settings, os: string = Platform.OS): SignInProviders {
+  if (!s.storeBuild) return { facebook: true, google: true };
+  return { facebook: s.facebookAppId !== '', google: googleClientIdFor(s, os) !== '' };
+}
+
+/** The Google client id of the platform the app runs on; empty when none is configured. */
+export function googleClientIdFor(s: Settings, os: string = Platform.OS): string {
+  return os === 'ios' ? s.googleIosClientId : os === 'android' ? s.googleAndroidClientId : s.googleWebClientId;
 }
 
 export const settings: Settings = readSettings();

@@ -6,6 +6,13 @@ import type { Config } from '../config';
 import { claimDataDir, runningServer, scheduleBackups } from './backup';
 import { answerMetrics } from './clusterMetrics';
 
+/** The exit code of a worker whose port is taken by another program (Linux's errno for it). */
+export const PORT_IN_USE_EXIT = 98;
+
+export function portInUseMessage(port: number): string {
+  return `Port ${port} is in use; set PORT to choose another (for example PORT=8081 npm start)`;
+}
+
 /** A worker that stops sooner than this after its start is restarted only after a pause. */
 const EARLY_EXIT_MS = 5_000;
 /** How long the workers get to finish their requests when the server stops, before they are killed. */
@@ -37,6 +44,13 @@ export async function runPrimary(config: Config, log: Logger): Promise<void> {
     const lived = Date.now() - (started.get(worker.id) ?? 0);
     started.delete(worker.id);
     if (stopping) return;
+    if (code === PORT_IN_USE_EXIT) {
+      // Another worker would find the port taken too: the worker said why, and the server stops.
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      releaseDataDir();
+      process.exit(1);
+    }
     log.error({ pid: worker.process.pid, code, signal }, 'a server worker stopped; starting another');
     // One that dies at once would otherwise be restarted in a tight loop.
     if (lived < EARLY_EXIT_MS) setTimeout(fork, 1_000);

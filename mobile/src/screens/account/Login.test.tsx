@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { settings } from '../../services/settings';
 import { Login } from './Login';
 import {
   alertCount,
@@ -141,4 +142,24 @@ test('the screen shows its texts', () => {
   }
   expect(screen.getByLabelText('Email')).toBeTruthy();
   expect(screen.getByLabelText('Password')).toBeTruthy();
+});
+
+describe('a store build', () => {
+  const saved = { ...settings };
+  afterEach(() => Object.assign(settings, saved));
+
+  test('shows only the sign-in providers it is configured for, and the rest of the screen as it is', () => {
+    Object.assign(settings, { storeBuild: true, facebookAppId: '1234', googleIosClientId: '', googleAndroidClientId: '', googleWebClientId: '' });
+    const view = render(<Login />);
+    expect(screen.getByTestId('facebook-button')).toBeTruthy();
+    expect(screen.queryByTestId('google-button')).toBeNull();
+    expect(screen.getByText('Or continue with')).toBeTruthy();
+    view.unmount();
+
+    Object.assign(settings, { facebookAppId: '' });
+    render(<Login />);
+    expect(screen.queryByTestId('facebook-button')).toBeNull();
+    expect(screen.queryByText('Or continue with')).toBeNull();
+    for (const text of ['Log In!', 'FORGOT PASSWORD?', 'Log in', "Don't have an account? ", 'Sign Up']) expect(screen.getByText(text)).toBeTruthy();
+  });
 });

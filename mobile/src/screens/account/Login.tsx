@@ -7,6 +7,7 @@ import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { colors, SCREEN, sizedStyles, wp } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
+import { offeredSignInProviders, settings } from '../../services/settings';
 import { AccountButton } from './AccountButton';
 import { AuthScreenLayout } from './AuthScreenLayout';
 import {
@@ -31,6 +32,7 @@ export function Login() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const { email, password, emailProps, passwordProps, check } = useCredentialFields();
   const [busy, setBusy] = useState(false);
+  const providers = offeredSignInProviders(settings);
 
   const fail = (text: string) =>
     showAlert(SIGN_IN_FAILED_TITLE, text, [{ text: 'OK', onPress: () => setBusy(false) }]);
@@ -90,30 +92,36 @@ export function Login() {
         <Text style={styles.forgotText}>FORGOT PASSWORD?</Text>
       </Pressable>
       <AccountButton title="Log in" onPress={logIn} testID="login-button" style={styles.gap} />
-      <View style={styles.orRow}>
-        <View style={styles.line} />
-        <Text style={styles.orText}>Or continue with</Text>
-        <View style={styles.line} />
-      </View>
+      {providers.facebook || providers.google ? (
+        <View style={styles.orRow}>
+          <View style={styles.line} />
+          <Text style={styles.orText}>Or continue with</Text>
+          <View style={styles.line} />
+        </View>
+      ) : null}
       <View style={styles.socialRow}>
-        <Pressable
-          onPress={logInWithFacebook}
-          accessibilityRole="button"
-          accessibilityLabel="Continue with Facebook"
-          testID="facebook-button"
-          style={[styles.social, { backgroundColor: '#3b5998' }]}
-        >
-          <FontAwesome name="facebook" size={24} color={colors.white} />
-        </Pressable>
-        <Pressable
-          onPress={logInWithGoogle}
-          accessibilityRole="button"
-          accessibilityLabel="Continue with Google"
-          testID="google-button"
-          style={[styles.social, { backgroundColor: '#db4a39' }]}
-        >
-          <FontAwesome name="google-plus" size={22} color={colors.white} />
-        </Pressable>
+        {providers.facebook ? (
+          <Pressable
+            onPress={logInWithFacebook}
+            accessibilityRole="button"
+            accessibilityLabel="Continue with Facebook"
+            testID="facebook-button"
+            style={[styles.social, { backgroundColor: '#3b5998' }]}
+          >
+            <FontAwesome name="facebook" size={24} color={colors.white} />
+          </Pressable>
+        ) : null}
+        {providers.google ? (
+          <Pressable
+            onPress={logInWithGoogle}
+            accessibilityRole="button"
+            accessibilityLabel="Continue with Google"
+            testID="google-button"
+            style={[styles.social, { backgroundColor: '#db4a39' }]}
+          >
+            <FontAwesome name="google-plus" size={22} color={colors.white} />
+          </Pressable>
+        ) : null}
       </View>
     </AuthScreenLayout>
   );

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { settings } from '../../services/settings';
 import { Setting } from './Setting';
 import { authModule, lastAlert, pressAlertButton, resetServiceMocks } from './testMocks';
 import { renderInStack, stubScreen } from './testStack';
@@ -149,4 +151,26 @@ test('on a phone the tab also offers the daily reminder, off at 19:00', async ()
   await act(async () => undefined);
   expect(screen.getByRole('switch', { name: 'Daily reminder' }).props.accessibilityState).toMatchObject({ checked: false });
   expect(screen.getByTestId('daily-reminder-time').props.children).toBe('19:00');
+});
+
+test('the tab links to the privacy policy when the build has one', async () => {
+  const saved = settings.privacyPolicyUrl;
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  try {
+    signedInWith('password');
+    settings.privacyPolicyUrl = '';
+    const first = await renderTab();
+    expect(screen.queryByText('Privacy policy')).toBeNull();
+    first.unmount();
+
+    settings.privacyPolicyUrl = 'https://training.example.org/privacy';
+    await renderTab();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Privacy policy'));
+    });
+    expect(open).toHaveBeenCalledWith('https://training.example.org/privacy');
+  } finally {
+    settings.privacyPolicyUrl = saved;
+    open.mockRestore();
+  }
 });

@@ -10,6 +10,7 @@ import { SCREEN, colors } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth, type AuthUser } from '../../services/auth';
 import { saveExport, type ExportFormat } from '../../services/dataExport';
+import { openPrivacyPolicy, privacyPolicyUrl } from '../../services/privacyPolicy';
 import { settings } from '../../services/settings';
 import { dailyReminder } from '../../store/dailyReminder';
 import { DailyReminderSetting } from './DailyReminderSetting';
@@ -121,6 +122,9 @@ export function Setting() {
           onPress={() => navigation.navigate(SCREEN.DELETE_ACCOUNT, {})}
         />
         <Row icon="download" label="Download my data" testID="download-data-row" onPress={chooseDownload} />
+        {privacyPolicyUrl() ? (
+          <Row icon="shield" label="Privacy policy" testID="privacy-policy-row" onPress={openPrivacyPolicy} />
+        ) : null}
         <Row icon="sign-out" label="Sign out" testID="sign-out-row" onPress={confirmSignOut} />
         {/* Phones only: the browser shows no local notifications. */}
         {dailyReminder.supported && user ? <DailyReminderSetting uid={user.uid} /> : null}

@@ -1,3 +1,5 @@
+import { Linking } from 'react-native';
+import { settings } from '../../services/settings';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SignUp } from './SignUp';
 import { alertCount, authFailure, authModule, lastAlert, pressAlertButton, resetServiceMocks } from './testMocks';
@@ -57,4 +59,25 @@ test('the screen shows its texts and no federated buttons', () => {
   for (const absent of ['FORGOT PASSWORD?', 'Or continue with']) expect(screen.queryByText(absent)).toBeNull();
   expect(screen.queryByTestId('facebook-button')).toBeNull();
   expect(screen.queryByTestId('google-button')).toBeNull();
+});
+
+describe('the privacy policy link', () => {
+  const saved = settings.privacyPolicyUrl;
+  afterEach(() => {
+    settings.privacyPolicyUrl = saved;
+    jest.restoreAllMocks();
+  });
+
+  test('opens the configured policy, and is absent when the build has none', () => {
+    settings.privacyPolicyUrl = 'https://training.example.org/privacy';
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const view = render(<SignUp />);
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy policy' }));
+    expect(open).toHaveBeenCalledWith('https://training.example.org/privacy');
+    view.unmount();
+
+    settings.privacyPolicyUrl = '';
+    render(<SignUp />);
+    expect(screen.queryByText('Privacy policy')).toBeNull();
+  });
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
-import { SCREEN } from '../../constants';
+import { colors, SCREEN } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
+import { openPrivacyPolicy, privacyPolicyUrl } from '../../services/privacyPolicy';
 import { AccountButton } from './AccountButton';
 import { AuthScreenLayout } from './AuthScreenLayout';
 import { SIGN_UP_FAILURES, failureText } from './messages';
@@ -36,6 +37,11 @@ export function SignUp() {
       <FloatingLabelInput {...emailProps} />
       <FloatingLabelInput {...passwordProps} style={styles.gap} />
       <AccountButton title="Sign up" onPress={signUp} testID="sign-up-button" style={styles.button} />
+      {privacyPolicyUrl() ? (
+        <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" testID="privacy-policy-link" style={styles.privacy} hitSlop={8}>
+          <Text style={styles.privacyText}>Privacy policy</Text>
+        </Pressable>
+      ) : null}
     </AuthScreenLayout>
   );
 }
@@ -43,6 +49,8 @@ export function SignUp() {
 const styles = StyleSheet.create({
   gap: { marginTop: 8 },
   button: { marginTop: 32 },
+  privacy: { alignSelf: 'center', marginTop: 16 },
+  privacyText: { color: colors.primary, fontWeight: 'bold', fontSize: 13, textDecorationLine: 'underline' },
 });
 
 export default SignUp;
