@@ -20,12 +20,12 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function start(port: number) {
+function start(port: number, env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-start-'));
   dirs.push(dataDir);
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: SERVED_WEB_DIR, DATABASE_URL: '', SMTP_URL: '', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: SERVED_WEB_DIR, DATABASE_URL: '', SMTP_URL: '', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push(child);
@@ -51,12 +51,15 @@ test('SIGTERM to npm start stops the server it started, and it exits with the se
   expect(await answers(port)).toBe(false);
 });
 
-test('a port already taken is said plainly, and npm start exits with 1', async () => {
+test.each([
+  ['one process', '1'],
+  ['two workers', '2'],
+])('a port already taken is said plainly, and npm start exits with 1 (%s)', async (_name, workers) => {
   const port = await freePort();
   const taken: Server = createServer();
   await new Promise<void>((resolve) => taken.listen(port, '127.0.0.1', resolve));
   try {
-    const { exited, output } = start(port);
+    const { exited, output } = start(port, { WORKERS: workers });
     expect(await exited).toBe(1);
     expect(output()).toContain(`Port ${port} is in use; set PORT`);
     expect(output()).not.toMatch(/EADDRINUSE|at Server\./);
