@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConfigError, loadConfig, REPO_ROOT, SERVER_ROOT } from '../src/config';
 import { freePort } from './pgCluster';
 import { readdirSync } from 'node:fs';
@@ -163,8 +163,8 @@ describe('the server process', () => {
       idle.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
       socket.write(`POST /v1/auth/sign-up HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
       socket.write(body.slice(0, 10));
-      await new Promise((r) => setTimeout(r, 200));
-      expect(idleAnswer).toMatch(/^HTTP\/1.1 200/);
+      // A busy machine may take a while to answer the idle connection's first request.
+      await vi.waitFor(() => expect(idleAnswer).toMatch(/^HTTP\/1.1 200/), { timeout: 10_000, interval: 50 });
       child.kill('SIGTERM');
       await idleClosed;
       socket.write(body.slice(10));
