@@ -135,6 +135,7 @@ async function main() {
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
   finishPage(DIST, await appFacts());
+  // After every step that changes the files: the worker precaches them by their content.
   await writeServiceWorker(DIST);
   const t = precompress(DIST);
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
