@@ -3,7 +3,7 @@ import Slider from '@react-native-community/slider';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, Text, View, type ViewStyle } from 'react-native';
-import { OfflineBlock } from '../../components/OfflineNotice';
+import { OfflineBlock } from '../../components/OfflineBlock';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
 import { showAlert } from '../../services/alert';
