@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, SERVER_ROOT } from '../src/config';
 import { createPgDatabase, databases, TEST_AUTH_SECRET, uniqueEmail } from './helpers';
 import { freePort } from './pgCluster';
+import { runningServer } from '../src/ops/backup';
 
 const tsx = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -114,6 +115,10 @@ describe.each(databases)('two workers on one port (%s)', (kind) => {
       for (const p of others) process.kill(p, 'SIGCONT');
     }
   };
+
+  it('hold the data directory in the primary, which restore checks', () => {
+    expect(runningServer(dataDir)).toBe(proc.pid);
+  });
 
   it('share sessions: made on one worker, accepted and ended on the other', async () => {
     const [a, b] = workerPids(proc.pid!);
