@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -26,8 +26,8 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).last().wa
 
 async function newAccount() {
   const email = `addr-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.com`;
-  const { token } = await createAccount(server.url, email, 'secret-pass-1');
-  return { email, token };
+  const { token, uid } = await createAccount(server.url, email, 'secret-pass-1');
+  return { email, token, uid };
 }
 
 test('screens have addresses and titles; Back and Forward move between them; a game address opens its introduction', async () => {
@@ -91,4 +91,35 @@ test('signed out, a signed-in address shows log-in, then that screen once signed
   await expect.poll(() => page.getByTestId('tab-Activities').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
   await expectAt(page, '/activities', 'Activities');
   await context.close();
+});
+
+test('Back from the end screen leads to the introduction, Forward shows the end again without recording the game twice', async () => {
+  const { token, uid } = await newAccount();
+  const page = await openSignedIn(browser, server.url, token);
+  await page.getByTestId('game-tile-ps2').click({ timeout: 30_000 });
+  await page.getByText(' Start').click();
+  await expectAt(page, '/games/math-mcq/play', 'Math MCQ');
+  // The first option, answered until the lives are out (at worst one right answer in six).
+  for (let i = 0; i < 200 && (await page.getByTestId('game-end').count()) === 0; i++) {
+    await page.locator('[data-testid^="quiz-option-"]').first().click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(50);
+  }
+  await page.getByText('Game Over').waitFor();
+  await expectAt(page, '/games/math-mcq/end', 'Game Over');
+  await page.getByTestId('interstitial-close').click();
+  const played = async () => (await api(server.url, `/v1/documents/users/${uid}`, { token })).body.data?.trainingHistory?.length ?? 0;
+  await expect.poll(played, { timeout: 15_000 }).toBe(1);
+
+  await page.goBack();
+  await shown(page, 'game-intro');
+  await expectAt(page, '/games/math-mcq', 'Math MCQ');
+  await page.goForward();
+  await page.getByText('Game Over').waitFor();
+  await page.waitForTimeout(1500);
+  expect(await played()).toBe(1);
+  expect(await page.getByTestId('interstitial-close').count()).toBe(0); // no second ad either
+  await page.goBack();
+  await page.goBack();
+  await expectAt(page, '/training', 'Training');
+  await page.context().close();
 });
