@@ -23,11 +23,16 @@ export type FieldRow = { name: string; value: string };
 export type HotQueries = {
   sessionByToken(token: string): Promise<SessionRow | undefined>;
   documentJson(collection: string, id: string): Promise<string | null>;
-  /** The session of a token and, in the same read, the document `id` (with its version) if it belongs to that session's account. */
+  /**
+   * The session of a token and, in the same read, the document `id` (with its version) if it
+   * belongs to that session's account. While the version is `knownVersion`, `json` is not
+   * assembled (its list elements are not read): the caller answers "unchanged".
+   */
   sessionAndDocument(
     token: string,
     collection: string,
     id: string,
+    knownVersion?: number,
   ): Promise<{ session: SessionRow; json: string | null; version: number | null } | undefined>;
   /**
    * Replaces the given fields of an existing document, with `ifVersion` only while that is its
@@ -52,6 +57,10 @@ const SESSION_AND_DOCUMENT = (p: (n: number) => string, user: string, exp: strin
    left join document d on d.collection = ${p(2)} and d.id = ${p(3)} and d.id = s.${user}
    left join document_field f on f.collection = d.collection and f.doc_id = d.id
    where s.token = ${p(1)}`;
+
+/** Whether the combined read found the document at another version than `known` (its elements are needed). */
+const needsItems = (rows: CombinedRow[], known?: number) =>
+  rows.length > 0 && rows[0].did !== null && (known === undefined || Number(rows[0].version) !== known);
 
 function combine(rows: CombinedRow[], items: ItemRow[] = []) {
   if (rows.length === 0) return undefined;
@@ -81,7 +90,7 @@ export function createHotQueries(database: Database): HotQueries {
   return {
     ...q,
     sessionByToken: (token) => q.sessionByToken(storedTokenOf(token)),
-    sessionAndDocument: (token, collection, id) => q.sessionAndDocument(storedTokenOf(token), collection, id),
+    sessionAndDocument: (token, collection, id, knownVersion) => q.sessionAndDocument(storedTokenOf(token), collection, id, knownVersion),
   };
 }
 
@@ -151,10 +160,10 @@ function queriesByStoredToken(database: Database): HotQueries {
         const rows = doc.all(collection, id) as { name: string | null; value: string | null }[];
         return rows.length === 0 ? null : joinFields(rows, withItems(collection, id, rows));
       },
-      sessionAndDocument: async (token, collection, id) => {
+      sessionAndDocument: async (token, collection, id, knownVersion) => {
         if (!idle()) return viaKysely.sessionAndDocument(token, collection, id);
         const rows = combined.all({ token, collection, id }) as CombinedRow[];
-        return combine(rows, rows.length > 0 && rows[0].did !== null ? withItems(collection, id, rows) : []);
+        return combine(rows, needsItems(rows, knownVersion) ? withItems(collection, id, rows) : []);
       },
       // Whether a Kysely transaction holds the connection is asked again at every try.
       updateFields: (collection, id, fields, ifVersion, check) =>
@@ -188,13 +197,13 @@ function queriesByStoredToken(database: Database): HotQueries {
       });
       return res.rows.length === 0 ? null : joinFields(res.rows, await itemsOf(collection, id, res.rows));
     },
-    sessionAndDocument: async (token, collection, id) => {
+    sessionAndDocument: async (token, collection, id, knownVersion) => {
       const { rows } = await pool.query<CombinedRow>({
         name: 'session_and_document',
         text: SESSION_AND_DOCUMENT((n) => `$${n}`, '"userId"', '"expiresAt"', '"createdAt"'),
         values: [token, collection, id],
       });
-      return combine(rows, rows.length > 0 && rows[0].did !== null ? await itemsOf(collection, id, rows) : []);
+      return combine(rows, needsItems(rows, knownVersion) ? await itemsOf(collection, id, rows) : []);
     },
     // One transaction: touching the document (at the expected version, when one is given)
     // locks its row, so the caps are checked against what the update before this one left,

@@ -90,12 +90,14 @@ export function documentRoutes(deps: {
     if (!token) throw noSession();
     const uid = c.req.param('uid');
     if (uid.includes('\0')) throw notFound();
-    const found = await hot.sessionAndDocument(token, 'users', uid);
+    const ifNoneMatch = c.req.header('if-none-match');
+    const known = ifNoneMatch ? /^\s*(?:W\/)?"(\d{1,15})"\s*$/.exec(ifNoneMatch)?.[1] : undefined;
+    const found = await hot.sessionAndDocument(token, 'users', uid, known === undefined ? undefined : Number(known));
     const session = found && (await sessionsOf(c).accept(found.session));
     if (!session) throw noSession();
     if (found.json === null || found.version === null || session.userId !== uid) throw notFound();
     // The copy the app already holds: no document bytes.
-    if (holdsVersion(c.req.header('if-none-match'), found.version)) {
+    if (holdsVersion(ifNoneMatch, found.version)) {
       return new Response(null, { status: 304, headers: { etag: etag(found.version), 'cache-control': 'no-store' } });
     }
     return sendDocument(uid, found.json, found.version);
