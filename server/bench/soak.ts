@@ -1,8 +1,8 @@
 // npm run soak -w server -- [--db sqlite|postgres|both] [--users 50] [--seconds 30] [--think 1000] [--kill]
 // N simulated app users against the real server process: each signs up, starts with a
 // history of up to --history-days days of ten games a day (written once, as an account
-// that has played that long), then reads its document (half of the reads naming the version
-// it holds, as the app does on coming back) and records games (one operation each, as the
+// that has played that long) and reads it whole once, then reads it again (naming the version
+// it holds, as the app does on coming back; one read in ten whole) and records games (one operation each, as the
 // app sends them) with a random pause between steps. Reports requests, errors, p50/p99 per
 // kind and lost writes: at the end every game the server acknowledged must be in the stored
 // document, and none twice. With
@@ -202,12 +202,25 @@ class SimUser {
   /** The history this account has played so far: 0 to HISTORY_DAYS days of it. */
   private async seed(): Promise<boolean> {
     const days = Math.floor(Math.random() * (HISTORY_DAYS + 1));
-    if (days === 0) return true;
+    if (days === 0) return this.startUp();
     const history = pastHistory(days);
     for (let attempt = 0; attempt < 5; attempt++) {
       const res = await this.call('sign-up', 'PATCH', `/v1/documents/users/${this.uid}`, history);
       if (res?.status === 200) {
         this.seeded = history.trainingHistory.length;
+        this.version = res.json.version;
+        return this.startUp();
+      }
+      await pause();
+    }
+    return false;
+  }
+
+  /** The app's start: the whole document once, after which it knows the version it holds. */
+  private async startUp(): Promise<boolean> {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const res = await this.call('read', 'GET', `/v1/documents/users/${this.uid}`);
+      if (res?.status === 200) {
         this.version = res.json.version;
         return true;
       }
@@ -219,8 +232,9 @@ class SimUser {
   async step(seq: number) {
     const r = Math.random();
     if (r < 0.3) {
-      // Half the reads are a start-up (the whole document), half a return to the app naming the version held.
-      const known: Record<string, string> = r < 0.15 && this.version !== null ? { 'if-none-match': `"${this.version}"` } : {};
+      // Most reads are a return to the app naming the version held (the app reads whole only at
+      // start-up and after another device wrote); one in ten is a whole read, as a second device's start.
+      const known: Record<string, string> = r >= 0.03 && this.version !== null ? { 'if-none-match': `"${this.version}"` } : {};
       const res = await this.call('read', 'GET', `/v1/documents/users/${this.uid}`, undefined, known);
       if (res?.status === 200) this.version = res.json.version;
     } else if (r < 0.35) {
@@ -328,7 +342,10 @@ async function soak(kind: 'sqlite' | 'postgres') {
   await Promise.all(
     users.map(async (u, i) => {
       await sleep((RAMP_MS * i) / USERS);
-      if (!(await u.signUp())) return;
+      if (!(await u.signUp())) {
+        u.uid = ''; // never started: nothing of it to check
+        return;
+      }
       signedUp++;
       let seq = 0;
       while (Date.now() < endAt) {

@@ -84,17 +84,33 @@ export async function applyOperationBatch(
     const doc = locked.rows[0];
     if (!doc) return 'missing';
 
-    const known = new Set(
-      (
-        await trx
-          .selectFrom('document_op')
-          .select('op_id')
-          .where('collection', '=', 'users')
-          .where('doc_id', '=', uid)
-          .where('op_id', 'in', ids)
-          .execute()
-      ).map((r) => r.op_id),
+    // One read for everything else: which ids are applied already, the fields operations
+    // read, and the newest elements of each list.
+    const tailsOf = LIST_FIELDS.map(
+      (name) => sql`select * from (select 'item' as k, name, seq, value from document_item
+        where collection = 'users' and doc_id = ${uid} and name = ${name} order by seq desc limit ${LIST_TAIL}) t`,
     );
+    const { rows: loaded } = await sql<{ k: string; name: string; seq: number; value: string }>`
+      select 'op' as k, op_id as name, 0 as seq, '' as value from document_op
+        where collection = 'users' and doc_id = ${uid} and op_id in (${sql.join(ids)})
+      union all
+      select 'field' as k, name, 0 as seq, value from document_field
+        where collection = 'users' and doc_id = ${uid} and name in (${sql.join(FIELD_NAMES)})
+      union all
+      ${sql.join(tailsOf, sql` union all `)}`.execute(trx);
+
+    const known = new Set<string>();
+    const stored = new Map<string, string>();
+    const tails = new Map<string, { seq: number; value: string }[]>();
+    for (const r of loaded) {
+      if (r.k === 'op') known.add(r.name);
+      else if (r.k === 'field') stored.set(r.name, r.value);
+      else {
+        let l = tails.get(r.name);
+        if (!l) tails.set(r.name, (l = []));
+        l.push({ seq: Number(r.seq), value: r.value });
+      }
+    }
     const seen = new Set(known);
     const fresh: SentOperation[] = [];
     for (const op of operations) {
@@ -104,29 +120,6 @@ export async function applyOperationBatch(
     }
     const duplicates = ids.filter((id) => known.has(id));
     if (fresh.length === 0) return { version: Number(doc.version), applied: ids, duplicates };
-
-    const fieldRows = await trx
-      .selectFrom('document_field')
-      .select(['name', 'value'])
-      .where('collection', '=', 'users')
-      .where('doc_id', '=', uid)
-      .where('name', 'in', FIELD_NAMES)
-      .execute();
-    const stored = new Map(fieldRows.map((r) => [r.name, r.value]));
-    const itemLists = LIST_FIELDS.filter((n) => stored.get(n) === ITEMS_MARK);
-    const tails = new Map<string, { seq: number; value: string }[]>();
-    if (itemLists.length > 0) {
-      const parts = itemLists.map(
-        (name) => sql`select * from (select name, seq, value from document_item
-          where collection = 'users' and doc_id = ${uid} and name = ${name} order by seq desc limit ${LIST_TAIL}) t`,
-      );
-      const { rows } = await sql<{ name: string; seq: number; value: string }>`${sql.join(parts, sql` union all `)}`.execute(trx);
-      for (const r of rows) {
-        let l = tails.get(r.name);
-        if (!l) tails.set(r.name, (l = []));
-        l.push({ seq: Number(r.seq), value: r.value });
-      }
-    }
 
     const before: UserDocument = {};
     const view = before as Record<string, unknown>;
@@ -138,7 +131,7 @@ export async function applyOperationBatch(
     for (const name of LIST_FIELDS) {
       const text = stored.get(name);
       if (text === ITEMS_MARK) {
-        const tail = (tails.get(name) ?? []).reverse();
+        const tail = (tails.get(name) ?? []).sort((x, y) => x.seq - y.seq);
         const values = tail.map((t) => JSON.parse(t.value) as unknown);
         lists.set(name, { kind: 'items', seqs: tail.map((t) => t.seq), texts: tail.map((t) => t.value), values, count: tail.length });
         view[name] = values;
