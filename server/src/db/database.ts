@@ -137,7 +137,7 @@ export const QUERY_TIMEOUT_MS = 10_000;
  */
 class ImmediateSqliteDialect extends SqliteDialect {
   constructor(private readonly file: SqliteDatabase.Database) {
-    super({ database: file });
+    super({ database: keepingStatements(file) });
   }
 
   createDriver(): Driver {
@@ -164,6 +164,28 @@ class ImmediateSqliteDialect extends SqliteDialect {
     };
     return driver;
   }
+}
+
+/**
+ * The database handle Kysely gets, keeping the statements it prepares: Kysely prepares each
+ * query text again on every call, which a profile of recording games showed as 8% of the
+ * server's time (better-sqlite3's prepare), besides the work of running it. Statements run
+ * synchronously one at a time, so one prepared statement serves every call of its text.
+ * The least recently used go beyond `max` texts.
+ */
+function keepingStatements(file: SqliteDatabase.Database, max = 2000) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => void file.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) statements.delete(text);
+      else statement = file.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > max) statements.delete(statements.keys().next().value as string);
+      return statement;
+    },
+  };
 }
 
 export function openDatabase(opts: OpenOptions): Database {
