@@ -1,6 +1,6 @@
 // npm run bench:flood -w server
 // Two floods a client can send within its limits, against the real server (one process,
-// HASH_THREADS 2, SQLite and PostgreSQL), each beside its floor measured in the same run:
+// HASH_THREADS 2, SQLite and PostgreSQL, warmed up), each beside its floor measured in the same run:
 //  1. 300 sign-ups at once from one IP: another user's sign-in times (p50, p95, max).
 //  2. Thousands of connections that never finish their headers, from two addresses: a
 //     real user's requests (answered, p50, p95), and how many idle sockets are left open.
@@ -83,6 +83,11 @@ async function signUpBurst(url: string) {
   const email = `other.${tag}@example.com`;
   await post(url, '/v1/auth/sign-up', { email, password: 'others-pass' }, '198.51.100.20');
   const signIn = () => timed(() => post(url, '/v1/auth/sign-in', { email, password: 'others-pass' }, '198.51.100.20'));
+  // Warm-up: a first burst from elsewhere, so that the measured one meets a warm server.
+  await Promise.all(
+    Array.from({ length: 300 }, (_, i) => timed(() => post(url, '/v1/auth/sign-up', { email: `warm.${tag}.${i}@example.com`, password: 'warm-pass1' }, '203.0.113.50'))),
+  );
+  await new Promise((r) => setTimeout(r, 1000));
   const floor: number[] = [];
   for (let i = 0; i < 10; i++) floor.push((await signIn()).ms);
   const start = performance.now();
