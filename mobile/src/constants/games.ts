@@ -18,11 +18,12 @@ export const GAME_TYPES: readonly GameType[] = Object.freeze(Object.values(GAMES
 
 export type GameColor = { backgroundColor: string; textColor: string };
 
+/** Each category's pale tint and its colour; the colour reads at AA on the tint and white on the colour (see theme.ts). */
 export const GAME_COLORS: Readonly<Record<GameType, Readonly<GameColor>>> = Object.freeze({
-  memory: Object.freeze({ backgroundColor: '#e1f5fe', textColor: '#0288D1' }),
-  problemSolving: Object.freeze({ backgroundColor: '#def7e7', textColor: '#00C853' }),
+  memory: Object.freeze({ backgroundColor: '#e1f5fe', textColor: '#0274B3' }),
+  problemSolving: Object.freeze({ backgroundColor: '#def7e7', textColor: '#007F35' }),
   speed: Object.freeze({ backgroundColor: '#e8dffa', textColor: '#6200EA' }),
-  attention: Object.freeze({ backgroundColor: '#ffe9df', textColor: '#FF6D00' }),
+  attention: Object.freeze({ backgroundColor: '#ffe9df', textColor: '#B24C00' }),
   language: Object.freeze({ backgroundColor: '#e1e7fd', textColor: '#304FFE' }),
 });
 

@@ -19,6 +19,7 @@ export { PHYSICAL_ACTIVITIES_DATA, type PhysicalActivityRecord } from './physica
 export { SHAPE_COLORS, SHAPE_COLOR_NAMES, TRAINING_COLORS, TRAINING_COLORS_TEXT } from './palettes';
 export * from './levels';
 export { colors, type ThemeColor } from './theme';
+export { bestBackdrop, contrastRatio } from './contrast';
 export {
   wp,
   hp,
