@@ -75,7 +75,7 @@ test('a swipe through the help slides moves the dots, and the next advance goes 
   await page.getByTestId('intro-help').click();
 
   const selected = () =>
-    page.$$eval('[data-testid^="instruction-dot-"]', (dots) => dots.findIndex((d) => d.getAttribute('aria-selected') === 'true'));
+    page.$$eval('[data-testid^="instruction-dot-"]', (dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
   await expect.poll(selected).toBe(0);
 
   // Two sideways swipes on the trackpad (horizontal wheel), each snapping to the next slide.

@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { SCREEN } from '../constants';
 import { authLinking, documentTitle } from './linking';
 import { useKeptNavigationState } from './relayoutMemory';
+import { ScreenShell } from './ScreenShell';
 import { authScreens } from './screenRegistry';
 
 const Stack = createStackNavigator();
@@ -23,7 +24,11 @@ export function AppAuthenticationNavigation({ afterSignOut = false }: { afterSig
       initialState={kept.initialState}
       onStateChange={kept.onStateChange}
     >
-      <Stack.Navigator initialRouteName={SCREEN.LOGIN} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={SCREEN.LOGIN}
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => <ScreenShell>{children}</ScreenShell>}
+      >
         <Stack.Screen name={SCREEN.LOGIN} component={authScreens.Login} options={{ animation: 'none' }} />
         <Stack.Screen name={SCREEN.SIGN_UP} component={authScreens.SignUp} options={{ animation: 'none' }} />
         <Stack.Screen name={SCREEN.FORGOT_PASSWORD} component={authScreens.ForgotPassword} />

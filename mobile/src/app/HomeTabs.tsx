@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { SCREEN, colors } from '../constants';
 import type { LazyScreen } from './lazyScreen';
+import { ScreenShell } from './ScreenShell';
 import { tabScreens, type TabRouteName } from './screenRegistry';
 
 const Tab = createBottomTabNavigator();
@@ -24,6 +25,14 @@ export const TAB_ICONS: Record<TabRouteName, [IconName, IconName]> = {
   Setting: ['settings', 'settings-outline'],
 };
 
+/** The level-one heading of the tabs that draw no title of their own. */
+const TAB_TITLES: Partial<Record<TabRouteName, string>> = {
+  Training: 'Training',
+  Plan: 'Plan',
+  Performance: 'Performance',
+  Setting: 'Settings',
+};
+
 /** The "Home" route of the main stack: five tabs, Training first. */
 export function HomeTabs() {
   useEffect(() => {
@@ -43,10 +52,11 @@ export function HomeTabs() {
   return (
     <Tab.Navigator
       initialRouteName={SCREEN.TRAINING}
+      screenLayout={({ route, children }) => <ScreenShell title={TAB_TITLES[route.name as TabRouteName]}>{children}</ScreenShell>}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: 'gray',
+        tabBarInactiveTintColor: colors.textMedium,
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ focused, color, size }) => {
           const [chosen, other] = TAB_ICONS[route.name as TabRouteName];

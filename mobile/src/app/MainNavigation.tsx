@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
 import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { SCREEN } from '../constants';
+import { gameOfScreen, SCREEN } from '../constants';
 import { logScreenView, type ScreenView } from '../services/analytics';
 import { DailyReminderHost } from './DailyReminderHost';
 import { fetchAhead } from './fetchAhead';
 import { HomeTabs } from './HomeTabs';
 import { documentTitle, mainLinking } from './linking';
 import { useKeptNavigationState } from './relayoutMemory';
+import { ScreenShell } from './ScreenShell';
 import { mainScreens } from './screenRegistry';
 import { createScreenViewTracker, visibleRouteName } from './screenViews';
 
@@ -34,7 +35,12 @@ export function MainNavigation({ report = logScreenView }: { report?: (view: Scr
         tracker.changed(navigationRef.getCurrentRoute()?.name ?? visibleRouteName(state));
       }}
     >
-      <Stack.Navigator initialRouteName={SCREEN.HOME} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={SCREEN.HOME}
+        screenOptions={{ headerShown: false }}
+        // A game's own screen draws no title: its name is its heading.
+        screenLayout={({ route, children }) => <ScreenShell title={gameOfScreen(route.name)?.name}>{children}</ScreenShell>}
+      >
         <Stack.Screen name={SCREEN.HOME} component={HomeTabs} />
         {Object.entries(mainScreens).map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />

@@ -2,6 +2,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { colors, layoutArea, layoutGeneration, relayout } from '../constants';
 
+// A focus ring in the theme's colour on every control the keyboard reaches
+// (text fields show focus by their coloured underline instead).
+if (typeof document !== 'undefined' && !document.getElementById('focus-ring')) {
+  const style = document.createElement('style');
+  style.id = 'focus-ring';
+  style.textContent = `[role]:focus-visible, a:focus-visible, button:focus-visible, [tabindex="0"]:focus-visible { outline: 3px solid ${colors.primary}; outline-offset: 2px; }`;
+  document.head.appendChild(style);
+}
+
 /** How long the window must keep its size before the app is laid out again. */
 export const RELAYOUT_DELAY_MS = 150;
 
@@ -32,7 +41,8 @@ export function RootView({ children }: { children: ReactNode }) {
 
   return (
     <View style={styles.page}>
-      <View key={generation} testID="app-column" style={[styles.column, { width: area.width, height: area.height }]}>
+      {/* The app is the page's main landmark; its dialogs are drawn beside it. */}
+      <View key={generation} testID="app-column" role="main" style={[styles.column, { width: area.width, height: area.height }]}>
         {children}
       </View>
     </View>

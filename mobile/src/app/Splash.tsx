@@ -6,7 +6,7 @@ export function Splash() {
   return (
     <View style={styles.container} testID="splash">
       <Text style={styles.text}>Loading...</Text>
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -87,7 +87,7 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
 function ScreenLoading() {
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

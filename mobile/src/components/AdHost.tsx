@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../constants';
 import { adPresenter, openAdLink } from '../services/ads';
+import { LinkPressable } from './LinkPressable';
+import { Overlay } from './Overlay';
 import { useSafeInsets } from './SafeScreen';
 
 /** Draws the interstitial being shown as a full-screen modal. Mounted once, in AppOverlays. */
@@ -11,18 +13,14 @@ export function AdHost() {
   if (!presented) return null;
   const { creative } = presented;
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={() => adPresenter.close()}>
+    <Overlay visible label="Advertisement" onClose={() => adPresenter.close()}>
       <View style={styles.container} testID="interstitial">
-        <Pressable
-          style={styles.body}
-          accessibilityRole="link"
-          onPress={() => openAdLink(creative)}
-        >
+        <LinkPressable style={styles.body} onPress={() => openAdLink(creative)}>
           {creative.imageUrl ? (
             <Image source={{ uri: creative.imageUrl }} style={styles.image} resizeMode="contain" />
           ) : null}
           <Text style={styles.title}>{creative.title}</Text>
-        </Pressable>
+        </LinkPressable>
         <Pressable
           accessibilityRole="button"
           testID="interstitial-close"
@@ -33,7 +31,7 @@ export function AdHost() {
           <Text style={styles.closeText}>Close</Text>
         </Pressable>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
@@ -42,7 +40,16 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', width: '100%' },
   image: { width: '100%', height: 320 },
   title: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  close: { position: 'absolute', top: 16, right: 20, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 6, backgroundColor: colors.text },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 20,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 6,
+    backgroundColor: colors.text,
+  },
   closeText: { color: colors.textWhite, fontWeight: 'bold' },
 });
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../constants';
 import { subscribeAlerts, type PendingAlert } from '../services/alert';
+import { Overlay } from './Overlay';
 
 /**
  * Draws the app's own alert dialog where the platform has none that can be
@@ -15,22 +16,17 @@ export function AlertHost() {
   const current = alerts[0];
   if (!current) return null;
   return (
-    <Modal
+    <Overlay
       key={current.id}
       transparent
       visible
-      animationType="fade"
+      // The dialog is named by its title; focus goes to its first button.
+      label={current.message ? `${current.title}. ${current.message}` : current.title}
       // Escape and the back button must not close it: only its buttons do.
-      onRequestClose={() => undefined}
+      onClose={() => undefined}
     >
       <View style={styles.backdrop}>
-        <View
-          style={styles.dialog}
-          testID="alert-dialog"
-          accessibilityRole="alert"
-          aria-modal
-          accessibilityViewIsModal
-        >
+        <View style={styles.dialog} testID="alert-dialog" accessibilityViewIsModal>
           <Text style={styles.title} testID="alert-title">
             {current.title}
           </Text>
@@ -54,7 +50,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
@@ -83,7 +79,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, color: colors.textMedium, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6, marginLeft: 4 },
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 6, marginLeft: 4 },
   buttonPressed: { backgroundColor: colors.primary50 },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.primary },
 });

@@ -15,6 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors } from '../constants';
+import { announce } from '../services/announce';
+import { useReducedMotion } from '../services/reducedMotion';
 
 export type FloatingLabelInputProps = {
   label: string;
@@ -87,14 +89,20 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
   const [focused, setFocused] = useState(false);
   const raised = focused || value.length > 0;
   const position = useRef(new Animated.Value(raised ? 1 : 0)).current;
+  const reduceMotion = useReducedMotion();
 
   useEffect(() => {
     Animated.timing(position, {
       toValue: raised ? 1 : 0,
-      duration: 150,
+      duration: reduceMotion ? 0 : 150,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-  }, [raised, position]);
+  }, [raised, position, reduceMotion]);
+
+  // The error line is a live region where the platform has them; iOS is told in words.
+  useEffect(() => {
+    if (errorText && Platform.OS === 'ios') announce(errorText);
+  }, [errorText]);
 
   // Browser: an input of type "email" trims blanks before the app sees the text,
   // so the app's own check could never report them. There the field stays a
@@ -179,7 +187,12 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
         </View>
       </View>
       <View style={styles.below}>
-        <Text style={styles.error} testID={testID ? `${testID}-error` : undefined} numberOfLines={2}>
+        <Text
+          style={styles.error}
+          testID={testID ? `${testID}-error` : undefined}
+          numberOfLines={2}
+          accessibilityLiveRegion="polite"
+        >
           {errorText ?? ''}
         </Text>
         {maxLength !== undefined ? (
@@ -207,7 +220,7 @@ const styles = StyleSheet.create({
   },
   // The coloured underline and label already show focus; the browser's ring would double it.
   webInput: { outlineStyle: 'none' } as unknown as TextStyle,
-  eye: { paddingLeft: 8, paddingVertical: 4 },
+  eye: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -4 },
   below: { flexDirection: 'row', minHeight: 18, marginTop: 2 },
   error: { flex: 1, fontSize: 12, color: colors.red },
   counter: { fontSize: 12, color: colors.textMedium, marginLeft: 8 },

@@ -7,7 +7,7 @@ import { OFFLINE_TEXT, useOnline } from './OfflineNotice';
 export function LoadingBlock() {
   return (
     <View style={styles.loading} testID="load-spinner">
-      <ActivityIndicator size="large" color="#0000ff" />
+      <ActivityIndicator size="large" color="#0000ff" accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -36,7 +36,7 @@ export function LoadingOverlay({ isLoading }: { isLoading: boolean }) {
       // Swallow touches (responder system) so controls underneath never see them.
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator size="large" color={colors.primaryDark} />
+      <ActivityIndicator size="large" color={colors.primaryDark} accessibilityLabel="Loading" />
     </Animated.View>
   );
 }

@@ -20,6 +20,8 @@ export function RadioGroup({ items, selectedIndex, onChange, style }: RadioGroup
             key={label}
             accessibilityRole="radio"
             accessibilityState={{ selected, checked: selected }}
+            // The browser takes a radio's state from aria-checked only.
+            aria-checked={selected}
             testID={`radio-${i}`}
             style={[styles.segment, selected && styles.selected]}
             onPress={() => onChange(i)}
@@ -35,13 +37,12 @@ export function RadioGroup({ items, selectedIndex, onChange, style }: RadioGroup
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    height: 37,
     borderWidth: 1,
     borderColor: colors.calendarPrimary,
     borderRadius: 5,
     overflow: 'hidden',
   },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   selected: { backgroundColor: colors.primary },
   text: { color: colors.primary, fontSize: 15 },
   selectedText: { color: colors.white },

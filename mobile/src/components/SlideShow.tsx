@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { colors, hp, sizedStyles } from '../constants';
+import { useReducedMotion } from '../services/reducedMotion';
 
 type Props<T> = {
   items: readonly T[];
@@ -10,16 +11,20 @@ type Props<T> = {
   /** Height of the whole show, dots included; the slides' own height when absent. */
   height?: number;
   intervalMs: number;
-  /** Test ids: `<prefix>-slides`, `<prefix>-slide-<i>`, `<prefix>-dot-<i>`. */
+  /** Test ids: `<prefix>-slides`, `<prefix>-slide-<i>`, `<prefix>-dot-<i>` (the shown one's data-current is "true"). */
   testIDPrefix: string;
+  /** What the slides are, for screen readers ("Instructions"). */
+  label?: string;
 };
 
 /**
- * Horizontal slides that turn by themselves every `intervalMs`, come back to
- * the first after the last, can be swiped, and show a row of dots marking the
+ * Horizontal slides that turn by themselves every `intervalMs` (unless the
+ * user asked for reduced motion), come back to the first after the last, can
+ * be swiped or scrolled with the keyboard, and show a row of dots marking the
  * current slide. Starts at the first slide each time it is mounted.
  */
-export function SlideShow<T>({ items, renderItem, width, height, intervalMs, testIDPrefix }: Props<T>) {
+export function SlideShow<T>({ items, renderItem, width, height, intervalMs, testIDPrefix, label = 'Slides' }: Props<T>) {
+  const reduceMotion = useReducedMotion();
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const count = items.length;
@@ -28,7 +33,7 @@ export function SlideShow<T>({ items, renderItem, width, height, intervalMs, tes
   const advancingTo = useRef<number | null>(null);
 
   useEffect(() => {
-    if (count < 2) return undefined;
+    if (count < 2 || reduceMotion) return undefined;
     // Restarted after every swipe, so a slide the user chose gets its full time.
     const timer = setTimeout(() => {
       const next = (index + 1) % count;
@@ -37,7 +42,7 @@ export function SlideShow<T>({ items, renderItem, width, height, intervalMs, tes
       setIndex(next);
     }, intervalMs);
     return () => clearTimeout(timer);
-  }, [index, count, width, intervalMs]);
+  }, [index, count, width, intervalMs, reduceMotion]);
 
   // The shown slide follows the scroll position itself: browsers never report
   // the end of a swipe's momentum, so that event cannot be relied on.
@@ -65,6 +70,10 @@ export function SlideShow<T>({ items, renderItem, width, height, intervalMs, tes
         onScrollBeginDrag={onDragStart}
         scrollEventThrottle={16}
         testID={`${testIDPrefix}-slides`}
+        // A stop for the keyboard, whose arrows then turn the slides.
+        focusable
+        role="group"
+        accessibilityLabel={`${label}, ${index + 1} of ${count}`}
       >
         {items.map((item, i) => (
           <View key={i} style={[styles.slide, { width }]} testID={`${testIDPrefix}-slide-${i}`}>
@@ -72,12 +81,13 @@ export function SlideShow<T>({ items, renderItem, width, height, intervalMs, tes
           </View>
         ))}
       </ScrollView>
-      <View style={styles.dots}>
+      {/* The dots only repeat the slides' "n of m" for the eye. */}
+      <View style={styles.dots} aria-hidden importantForAccessibility="no-hide-descendants">
         {items.map((_, i) => (
           <View
             key={i}
             testID={`${testIDPrefix}-dot-${i}`}
-            aria-selected={i === index}
+            {...({ dataSet: { current: String(i === index) } } as object)}
             style={[styles.dot, i === index && styles.dotActive]}
           />
         ))}

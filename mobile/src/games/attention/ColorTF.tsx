@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { colors, GAMES_TYPE, hp, SCREEN, sizedStyles, TRAINING_COLORS, TRAINING_COLORS_TEXT, wp } from '../../constants';
+import { bestBackdrop, colors, GAMES_TYPE, hp, SCREEN, sizedStyles, TRAINING_COLORS, TRAINING_COLORS_TEXT, wp } from '../../constants';
 import { QuizFrame, TrueFalseButtons, useQuiz } from '../kit/QuizFrame';
 import { ShapeView } from '../kit/ShapeView';
 import { colorTFModel } from './colorTFModel';
@@ -14,15 +14,30 @@ export default function ColorTF() {
   return (
     <QuizFrame testID="color-tf" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
       <View style={styles.questionBox}>
-        <Text style={[styles.word, { color: TRAINING_COLORS[ink] }]} testID="quiz-question">
+        {/* The word sits on whichever neutral backdrop its ink reads on, so yellow is not lost on white. */}
+        <Text
+          style={[styles.word, { color: TRAINING_COLORS[ink], backgroundColor: bestBackdrop(TRAINING_COLORS[ink], WORD_BACKDROPS) }]}
+          testID="quiz-question"
+          accessibilityLiveRegion="polite"
+        >
           {TRAINING_COLORS_TEXT[word]}
         </Text>
-        <ShapeView shapeNumber={shape} color={TRAINING_COLORS[shapeColor]} shown isDisabled large testID="color-shape" />
+        <ShapeView
+          shapeNumber={shape}
+          color={TRAINING_COLORS[shapeColor]}
+          accessibilityLabel={`Shape in ${TRAINING_COLORS_TEXT[shapeColor].toLowerCase()}`}
+          shown
+          isDisabled
+          large
+          testID="color-shape"
+        />
       </View>
       <TrueFalseButtons disabled={!answering} onAnswer={answer} />
     </QuizFrame>
   );
 }
+
+const WORD_BACKDROPS = [colors.white, colors.text] as const;
 
 const styles = sizedStyles(() => ({
   questionBox: {
@@ -33,5 +48,5 @@ const styles = sizedStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  word: { fontSize: 44, fontWeight: 'bold', marginBottom: hp(1) },
+  word: { fontSize: 44, fontWeight: 'bold', marginBottom: hp(1), paddingHorizontal: 16, borderRadius: 12, overflow: 'hidden' },
 }));

@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import { SafeScreen } from '../../components/SafeScreen';
 import { colors, gameOfScreen, hp, sizedStyles, wp } from '../../constants';
 import { InterstitialAd } from '../../services/ads';
+import { announce } from '../../services/announce';
 import { settings } from '../../services/settings';
 import { useAppDispatch, type RootState } from '../../store';
 import { recordOperation } from '../../store/actions';
@@ -41,6 +42,7 @@ export default function GameEnd() {
     if (recorded.current || params?.recorded) return undefined;
     recorded.current = true;
     navigation.setParams({ recorded: true, outcome });
+    announce(`Final score ${score}`);
 
     // Recorded into the store's document as it is now; nothing while it has no fields.
     if (params?.gameScreen) {
@@ -57,7 +59,9 @@ export default function GameEnd() {
 
   return (
     <SafeScreen style={styles.screen} testID="game-end">
-      <Text style={styles.over}>Game Over</Text>
+      <Text style={styles.over} accessibilityRole="header" aria-level={1}>
+        Game Over
+      </Text>
       <Text style={styles.label}>Your Score</Text>
       <Text style={styles.score} testID="end-score">
         {score}

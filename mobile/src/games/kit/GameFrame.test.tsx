@@ -23,5 +23,6 @@ test("a game's layout starts below the status bar: the pause button and the head
   expect(frame.paddingTop).toBeCloseTo(NOTCHED.top + hp(8));
   expect(frame.paddingBottom).toBe(NOTCHED.bottom);
   const pause = StyleSheet.flatten(screen.getByTestId('pause-button').props.style);
-  expect(pause).toMatchObject({ position: 'absolute', top: hp(2), left: wp(5), marginTop: NOTCHED.top, marginLeft: 0 });
+  // A 44 px target whose icon sits where the percentages put it.
+  expect(pause).toMatchObject({ position: 'absolute', top: hp(2) - 10, left: wp(5) - 12, width: 44, height: 44, marginTop: NOTCHED.top, marginLeft: 0 });
 });

@@ -29,7 +29,7 @@ export function GameFrame({ testID, menu, showPause = true, lives, score, line, 
           {score}
         </Text>
       </View>
-      <Text style={styles.line} testID="game-line">
+      <Text style={styles.line} testID="game-line" accessibilityLiveRegion="polite">
         {line}
       </Text>
       {children}

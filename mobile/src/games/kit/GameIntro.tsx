@@ -1,8 +1,9 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
+import { Overlay } from '../../components/Overlay';
 import { SafeScreen, useSafeInsets } from '../../components/SafeScreen';
 import { colors, type GameRecord, hp, sizedStyles, wp } from '../../constants';
 import { useAppSelector } from '../../store';
@@ -34,7 +35,6 @@ export default function GameIntro() {
           testID="intro-back"
           style={[styles.back, { marginTop: insets.top, marginLeft: insets.left }]}
           onPress={goBack}
-          hitSlop={10}
         >
           <FontAwesome name="angle-left" size={40} color={colors.text} />
         </Pressable>
@@ -44,12 +44,13 @@ export default function GameIntro() {
           testID="intro-help"
           style={[styles.help, { marginTop: insets.top, marginRight: insets.right }]}
           onPress={() => setHelpOpen(true)}
-          hitSlop={10}
         >
           <FontAwesome name="question" size={30} color={colors.text} />
         </Pressable>
         <View style={styles.panel}>
-          <Text style={styles.name}>{item.name}</Text>
+          <Text style={styles.name} accessibilityRole="header" aria-level={1}>
+            {item.name}
+          </Text>
           <View style={[styles.description, { backgroundColor: item.color.backgroundColor }]}>
             <Text style={[styles.descriptionText, { color: item.color.textColor }]}>{item.description}</Text>
           </View>
@@ -78,7 +79,7 @@ export default function GameIntro() {
           <Text style={styles.startText}> Start</Text>
         </Pressable>
       </View>
-      <Modal visible={helpOpen} animationType="fade" onRequestClose={() => setHelpOpen(false)}>
+      <Overlay visible={helpOpen} label={`How to play ${item.name}`} onClose={() => setHelpOpen(false)}>
         <SafeScreen style={styles.helpScreen} testID="intro-help-overlay">
           <Pressable
             accessibilityRole="button"
@@ -86,23 +87,25 @@ export default function GameIntro() {
             testID="intro-help-close"
             style={[styles.helpClose, { marginTop: insets.top, marginLeft: insets.left }]}
             onPress={() => setHelpOpen(false)}
-            hitSlop={10}
           >
             <FontAwesome name="times" size={30} color={colors.text} />
           </Pressable>
           <InstructionSlides steps={item.instructions} />
         </SafeScreen>
-      </Modal>
+      </Overlay>
     </View>
   );
 }
+
+const TARGET = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' } as const;
 
 const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
   picture: { width: wp(100), height: hp(38) },
-  back: { position: 'absolute', top: hp(3), left: wp(4) },
-  help: { position: 'absolute', top: hp(3.5), right: wp(5) },
+  // 44 px targets around the icons, each icon centred where it was drawn.
+  back: { ...TARGET, position: 'absolute', top: hp(3), left: wp(4) - 15 },
+  help: { ...TARGET, position: 'absolute', top: hp(3.5) - 7, right: wp(5) - 13 },
   panel: {
     flex: 1,
     marginTop: -hp(5),
@@ -137,5 +140,5 @@ const styles = sizedStyles(() => ({
   start: { width: wp(90), paddingVertical: hp(2), borderRadius: 999, alignItems: 'center' },
   startText: { color: colors.white, fontWeight: 'bold', fontSize: 20 },
   helpScreen: { flex: 1, backgroundColor: 'rgba(223, 226, 251, 1)', alignItems: 'center', justifyContent: 'center' },
-  helpClose: { position: 'absolute', top: hp(4), left: wp(5) },
+  helpClose: { ...TARGET, position: 'absolute', top: hp(4) - 7, left: wp(5) - 11 },
 }));

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { wp } from '../../constants';
+import { useReducedMotion } from '../../services/reducedMotion';
 import { InstructionSlides } from './InstructionSlides';
 
+jest.mock('../../services/reducedMotion', () => ({ useReducedMotion: jest.fn(() => false) }));
+
 const steps = ['one', 'two', 'three'].map((t, i) => ({ instructionText: t, instructionImage: `memoryBox/instruction${i + 1}` }));
-const selected = () => [0, 1, 2].findIndex((i) => screen.getByTestId(`instruction-dot-${i}`).props['aria-selected']);
+const selected = () => [0, 1, 2].findIndex((i) => screen.getByTestId(`instruction-dot-${i}`, { includeHiddenElements: true }).props.dataSet?.current === 'true');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -46,4 +49,16 @@ test("an advance's own scroll does not move the dots back on its way", () => {
   scrollTo(1);
   scrollTo(0); // arrived; later scrolls are the player's again
   expect(selected()).toBe(0);
+});
+
+test('with reduced motion asked for, the slides stay until the player turns them', () => {
+  jest.mocked(useReducedMotion).mockReturnValue(true);
+  render(<InstructionSlides steps={steps} />);
+  act(() => jest.advanceTimersByTime(20_000));
+  expect(selected()).toBe(0);
+  scrollTo(1);
+  expect(selected()).toBe(1);
+  act(() => jest.advanceTimersByTime(20_000));
+  expect(selected()).toBe(1);
+  jest.mocked(useReducedMotion).mockReturnValue(false);
 });

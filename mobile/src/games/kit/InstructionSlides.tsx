@@ -14,6 +14,7 @@ export function InstructionSlides({ steps }: { steps: GameInstruction[] }) {
       height={hp(54)}
       intervalMs={SLIDE_INTERVAL_MS}
       testIDPrefix="instruction"
+      label="Instructions"
       renderItem={(step) => (
         <>
           <Text style={styles.text}>{step.instructionText}</Text>

@@ -1,6 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
+import { Overlay } from '../../components/Overlay';
 import { useSafeInsets } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { onAppBackground } from '../../services/appState';
@@ -12,18 +13,41 @@ export type PauseMenuProps = {
   onExit: () => void;
   /** Whether the pause button is shown; the menu itself is unaffected. */
   showButton?: boolean;
+  /** The button is drawn but covered (a quiz's feedback): neither a key nor Escape reaches it. */
+  buttonCovered?: boolean;
 };
 
 /**
  * The pause button at the top left and the "Paused" menu it opens; the menu
- * closes only by its buttons. Leaving the app while the button shows pauses
+ * closes by its buttons, and Escape (or Android's back) is its Resume. In the
+ * browser Escape also pauses whenever the button could. Leaving the app while the button shows pauses
  * the game as the button would, so the menu is waiting on return and no
  * timer ran on (or fires all at once) meanwhile. It redraws only when its
  * actions or the button's showing change, not with every frame of the game.
  */
-export const PauseMenu = memo(function PauseMenu({ onPause, onResume, onRestart, onExit, showButton = true }: PauseMenuProps) {
+export const PauseMenu = memo(function PauseMenu({
+  onPause,
+  onResume,
+  onRestart,
+  onExit,
+  showButton = true,
+  buttonCovered = false,
+}: PauseMenuProps) {
   const [open, setOpen] = useState(false);
   const insets = useSafeInsets();
+  const pausable = showButton && !buttonCovered && !open;
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !pausable) return undefined;
+    // On the key's release: the menu that opens must not take that same release as its Escape.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      onPause();
+      setOpen(true);
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [pausable, onPause]);
 
   useEffect(() => {
     if (!showButton || open) return undefined;
@@ -44,7 +68,8 @@ export const PauseMenu = memo(function PauseMenu({ onPause, onResume, onRestart,
           testID="pause-button"
           accessibilityRole="button"
           accessibilityLabel="Pause"
-          hitSlop={12}
+          disabled={buttonCovered}
+          focusable={!buttonCovered}
           // Its place is measured from the edges the status bar and the notch leave free.
           style={[styles.pauseButton, { marginTop: insets.top, marginLeft: insets.left }]}
           onPress={() => {
@@ -55,9 +80,11 @@ export const PauseMenu = memo(function PauseMenu({ onPause, onResume, onRestart,
           <FontAwesome name="pause" size={25} color={colors.grey} />
         </Pressable>
       ) : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => {}}>
+      <Overlay visible={open} label="Paused" transparent onClose={choose(onResume)}>
         <View style={styles.overlay} testID="pause-menu">
-          <Text style={styles.title}>Paused</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Paused
+          </Text>
           {(
             [
               ['Resume', onResume],
@@ -70,13 +97,23 @@ export const PauseMenu = memo(function PauseMenu({ onPause, onResume, onRestart,
             </Pressable>
           ))}
         </View>
-      </Modal>
+      </Overlay>
     </>
   );
 });
 
 const styles = sizedStyles(() => ({
-  pauseButton: { position: 'absolute', top: hp(2), left: wp(5), zIndex: 2 },
+  // A 44 px target around the 25 px icon, centred where the icon was.
+  pauseButton: {
+    position: 'absolute',
+    top: hp(2) - 10,
+    left: wp(5) - 12,
+    zIndex: 2,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   overlay: {
     flex: 1,
     alignItems: 'center',

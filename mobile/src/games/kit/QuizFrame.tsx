@@ -1,7 +1,10 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, hp, sizedStyles, wp } from '../../constants';
+import { announce } from '../../services/announce';
+import { focusFirstControl } from '../../services/focus';
+import { useReducedMotion } from '../../services/reducedMotion';
 import { dataSet } from './dataSet';
 import type { PauseMenuProps } from './PauseMenu';
 import type { Feedback, QuizModel } from './quiz';
@@ -23,12 +26,14 @@ const SLIDE_MS = 150;
  * underneath; the picture slides up a little as it comes in.
  */
 const FeedbackOverlay = memo(function FeedbackOverlay({ kind }: { kind: Exclude<Feedback, null> }) {
-  const [offset] = useState(() => new Animated.Value(hp(8)));
+  const reduceMotion = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(reduceMotion ? 0 : hp(8)));
   useEffect(() => {
+    if (reduceMotion) return;
     Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [offset]);
+  }, [offset, reduceMotion]);
   return (
-    <View style={styles.overlay} testID="quiz-feedback" {...dataSet({ kind })}>
+    <View style={styles.overlay} testID="quiz-feedback" accessibilityLabel={kind === 'correct' ? 'Right' : 'Wrong'} {...dataSet({ kind })}>
       <Animated.View style={{ transform: [{ translateY: offset }] }}>
         {kind === 'correct' ? (
           <FontAwesome name="check" size={100} color={colors.green} />
@@ -50,11 +55,31 @@ type QuizFrameProps = {
   children: ReactNode;
 };
 
-/** A quiz screen: pause button, clock, hearts and score above the game's own question and answers. */
+/**
+ * A quiz screen: pause button, clock, hearts and score above the game's own
+ * question and answers. Each answer is said right or wrong to screen readers,
+ * and the focus goes to the first answer of every new question, so a
+ * keyboard player answers with no hunting while the clock runs.
+ */
 export function QuizFrame({ testID, seconds, lives, score, feedback, menu, children }: QuizFrameProps) {
+  const body = useRef<View>(null);
+  useEffect(() => {
+    if (feedback === null) focusFirstControl(body.current);
+    else announce(feedback === 'correct' ? 'Right' : 'Wrong');
+  }, [feedback]);
   return (
-    <TimedFrame testID={testID} menu={menu} clock={String(seconds)} lives={lives} score={`Score : ${score}`} clockStyle={styles.clock}>
-      <View style={styles.body}>{children}</View>
+    <TimedFrame
+      testID={testID}
+      menu={menu}
+      clock={String(seconds)}
+      lives={lives}
+      score={`Score : ${score}`}
+      clockStyle={styles.clock}
+      pauseCovered={feedback !== null}
+    >
+      <View style={styles.body} ref={body}>
+        {children}
+      </View>
       {feedback !== null ? <FeedbackOverlay key={feedback} kind={feedback} /> : null}
     </TimedFrame>
   );
@@ -64,7 +89,7 @@ export function QuizFrame({ testID, seconds, lives, score, feedback, menu, child
 export function TextQuestion({ text }: { text: string }) {
   return (
     <View style={styles.questionBox}>
-      <Text style={styles.question} testID="quiz-question">
+      <Text style={styles.question} testID="quiz-question" accessibilityLiveRegion="polite">
         {text}
       </Text>
     </View>

@@ -17,14 +17,16 @@ export type TimedFrameProps = {
   clockStyle: StyleProp<TextStyle>;
   /** The screen's background: the game screens' own, or the speed games' paler one. */
   background?: string;
+  /** The pause button is covered for now (a quiz's feedback). */
+  pauseCovered?: boolean;
   children: ReactNode;
 };
 
 /** The frame of the games on one clock: pause button, the clock, hearts and score, then the game. */
-export function TimedFrame({ testID, menu, clock, lives, score, clockStyle, background, children }: TimedFrameProps) {
+export function TimedFrame({ testID, menu, clock, lives, score, clockStyle, background, pauseCovered = false, children }: TimedFrameProps) {
   return (
     <SafeScreen style={[styles.screen, background ? { backgroundColor: background } : null]} testID={testID}>
-      <PauseMenu {...menu} />
+      <PauseMenu {...menu} buttonCovered={pauseCovered} />
       <Text style={[styles.clock, clockStyle]} testID="game-clock">
         {clock}
       </Text>

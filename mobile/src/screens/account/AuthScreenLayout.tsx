@@ -1,8 +1,9 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { GradientBlob } from '../../components/GradientBlob';
+import { LinkPressable } from '../../components/LinkPressable';
 import type { Edge } from '../../components/SafeScreen';
 import { colors, hp, type ScreenName, sizedStyles, wp } from '../../constants';
 import { ScreenFrame } from './ScreenFrame';
@@ -32,22 +33,21 @@ export function AuthScreenLayout({
     <ScreenFrame busy={busy} edges={BELOW_THE_TOP}>
       <View style={styles.header}>
         <GradientBlob size={hp(50)} style={styles.blob} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
       </View>
       <View style={styles.form}>{children}</View>
       <View style={styles.footer}>
         <Text style={styles.footerText}>{footer.prompt}</Text>
-        <Pressable
+        <LinkPressable
           // <string>: replace() checks a union of names against each name's params and refuses it.
           onPress={() => navigation.replace<string>(footer.target)}
-          accessibilityRole="link"
           testID={footer.testID}
-          hitSlop={8}
+          style={styles.footerLinkBox}
         >
           <Text style={styles.footerLink}>{footer.linkText}</Text>
-        </Pressable>
+        </LinkPressable>
       </View>
     </ScreenFrame>
   );
@@ -73,5 +73,6 @@ const styles = sizedStyles(() => ({
   form: { width: wp(90), alignSelf: 'center', marginTop: 16 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 'auto', paddingVertical: 24 },
   footerText: { color: colors.textMedium },
+  footerLinkBox: { minHeight: 44, justifyContent: 'center' },
   footerLink: { color: colors.primary, fontWeight: 'bold' },
 }));

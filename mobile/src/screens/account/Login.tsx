@@ -4,6 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
+import { LinkPressable } from '../../components/LinkPressable';
 import { colors, SCREEN, sizedStyles, wp } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
@@ -82,15 +83,9 @@ export function Login() {
     >
       <FloatingLabelInput {...emailProps} />
       <FloatingLabelInput {...passwordProps} style={styles.gap} />
-      <Pressable
-        onPress={() => navigation.navigate(SCREEN.FORGOT_PASSWORD)}
-        accessibilityRole="link"
-        testID="forgot-password-link"
-        style={styles.forgot}
-        hitSlop={8}
-      >
+      <LinkPressable onPress={() => navigation.navigate(SCREEN.FORGOT_PASSWORD)} testID="forgot-password-link" style={styles.forgot}>
         <Text style={styles.forgotText}>FORGOT PASSWORD?</Text>
-      </Pressable>
+      </LinkPressable>
       <AccountButton title="Log in" onPress={logIn} testID="login-button" style={styles.gap} />
       {providers.facebook || providers.google ? (
         <View style={styles.orRow}>
@@ -129,7 +124,8 @@ export function Login() {
 
 const styles = sizedStyles(() => ({
   gap: { marginTop: 8 },
-  forgot: { alignSelf: 'flex-start', marginTop: 8, marginBottom: 16 },
+  // A 44 px target around the line, its extra height taken from the margins so the form does not move.
+  forgot: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: -5, marginBottom: 3 },
   forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: 13 },
   orRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 28 },
   line: { width: wp(15), height: 1, backgroundColor: colors.grey },

@@ -71,12 +71,12 @@ export default function ActivitiesHome() {
       showsVerticalScrollIndicator={false}
       testID="activities-home"
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Activities
       </Text>
       {isLoading ? (
         <View style={styles.status}>
-          <ActivityIndicator size="large" color={colors.primary} testID="activities-loading" />
+          <ActivityIndicator size="large" color={colors.primary} testID="activities-loading" accessibilityLabel="Loading" />
         </View>
       ) : null}
       {errMess ? (

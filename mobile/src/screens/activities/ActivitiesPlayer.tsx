@@ -144,7 +144,7 @@ function Player({ activity }: { activity: CatalogActivity }) {
           accessibilityRole="button"
           accessibilityLabel="Back 10 seconds"
           testID="player-backward"
-          hitSlop={12}
+          style={styles.step}
           onPress={() => seek(state.position - STEP_SECONDS)}
         >
           <FontAwesome name="backward" size={40} color={colors.textHint} />
@@ -162,14 +162,14 @@ function Player({ activity }: { activity: CatalogActivity }) {
           accessibilityRole="button"
           accessibilityLabel="Forward 10 seconds"
           testID="player-forward"
-          hitSlop={12}
+          style={styles.step}
           onPress={() => seek(state.position + STEP_SECONDS)}
         >
           <FontAwesome name="forward" size={40} color={colors.textHint} />
         </Pressable>
       </View>
       <View style={styles.spinner}>
-        {state.loading ? <ActivityIndicator size="large" color={colors.primary} testID="player-loading" /> : null}
+        {state.loading ? <ActivityIndicator size="large" color={colors.primary} testID="player-loading" accessibilityLabel="Loading" /> : null}
       </View>
       <Slider
         style={[styles.slider, NO_TEXT_SELECTION]}
@@ -184,6 +184,10 @@ function Player({ activity }: { activity: CatalogActivity }) {
         thumbTintColor="#000000"
         maximumTrackTintColor={colors.textHint}
         accessibilityLabel="Position"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(state.duration)}
+        aria-valuenow={Math.round(state.position)}
+        aria-valuetext={`${formatTime(state.position)} of ${formatTime(state.duration)}`}
         testID="player-slider"
         onSlidingStart={() => send({ type: 'dragStart' })}
         onValueChange={(value) => send({ type: 'dragMove', value })}
@@ -236,6 +240,7 @@ const styles = sizedStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  step: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   spinner: { height: 48, justifyContent: 'center' },
   slider: { marginTop: hp(25) - 48, width: wp(70), height: 40 },
   times: { width: wp(75), flexDirection: 'row', justifyContent: 'space-between' },

@@ -8,10 +8,10 @@ export function ActivityHeader({ title, onBack, color = colors.text }: { title: 
   const { top } = useSafeInsets();
   return (
     <View style={[styles.row, { paddingTop: top + 8 }]}>
-      <Pressable onPress={onBack} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" testID="back-button">
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="back-button" style={styles.back}>
         <FontAwesome name="angle-left" size={40} color={color} />
       </Pressable>
-      <Text style={[styles.title, { color }]} accessibilityRole="header" numberOfLines={2}>
+      <Text style={[styles.title, { color }]} accessibilityRole="header" aria-level={1} numberOfLines={2}>
         {title}
       </Text>
     </View>
@@ -20,5 +20,7 @@ export function ActivityHeader({ title, onBack, color = colors.text }: { title: 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
-  title: { flex: 1, fontSize: 22, fontWeight: 'bold', marginLeft: 16 },
+  // 44 px across for the finger; the arrow stays where it was drawn.
+  back: { minWidth: 44, minHeight: 44, justifyContent: 'center', marginLeft: -8, paddingLeft: 8 },
+  title: { flex: 1, fontSize: 22, fontWeight: 'bold', marginLeft: 8 },
 });

@@ -25,7 +25,7 @@ function storeWith(document: UserDocument) {
   return makeTestStore({ document: { isLoading: false, errMess: null, document } }, services);
 }
 const selected = (n: number) =>
-  [...Array(n).keys()].findIndex((i) => screen.getByTestId(`physical-instruction-dot-${i}`).props['aria-selected']);
+  [...Array(n).keys()].findIndex((i) => screen.getByTestId(`physical-instruction-dot-${i}`, { includeHiddenElements: true }).props.dataSet?.current === 'true');
 
 beforeEach(() => {
   mockNavigation.dispatch.mockClear();

@@ -49,6 +49,7 @@ export default function PhysicalActivity() {
           width={wp(80)}
           intervalMs={INSTRUCTION_INTERVAL_MS}
           testIDPrefix="physical-instruction"
+          label="Instructions"
           renderItem={(text) => <Text style={styles.instruction}>{text}</Text>}
         />
       </View>

@@ -65,7 +65,7 @@ export function AverageBars({
 }
 
 const styles = sizedStyles(() => ({
-  info: { alignSelf: 'flex-end', marginTop: 8 },
+  info: { alignSelf: 'flex-end', marginTop: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   category: { marginBottom: hp(2) },
   label: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
   track: {

@@ -55,11 +55,11 @@ const styles = StyleSheet.create({
     borderColor: colors.primary200,
     borderRadius: 6,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    minHeight: 44,
   },
   buttonText: { fontSize: 15, color: colors.text, marginRight: 8 },
   menu: { marginTop: 4, borderWidth: 1, borderColor: colors.primary200, borderRadius: 6, backgroundColor: colors.white },
-  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  option: { paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
   optionChosen: { backgroundColor: colors.primary50 },
   optionText: { fontSize: 15, color: colors.text },
 });

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { Overlay } from '../../components/Overlay';
 import { colors, sizedStyles, wp } from '../../constants';
 
 const BANDS: readonly [string, string][] = [
@@ -13,7 +14,7 @@ const BANDS: readonly [string, string][] = [
 /** The fixed legend of the 0-1000 scale. */
 export function ScoringDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Modal visible={visible} animationType="fade" transparent onRequestClose={onClose}>
+    <Overlay visible={visible} label="Scoring" transparent onClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.panel} testID="scoring-dialog">
           <Pressable
@@ -35,7 +36,7 @@ export function ScoringDialog({ visible, onClose }: { visible: boolean; onClose:
           ))}
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,0 +1,223 @@
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { GAMES_DATA } from '../mobile/src/constants/games';
+import { audit, type Finding } from './axe';
+import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+
+/*
+ * Every screen of the web app audited with axe-core at a phone's size:
+ * signed out, each game's introduction, help, play and pause menu, an end
+ * screen and its ad, the tabs, the activities, the settings and the alerts.
+ * Each screen must show no critical, serious or moderate violation, so a
+ * screen added or changed later that breaks a rule fails here by name.
+ * AXE_REPORT=<file> also writes the counts per screen as JSON.
+ */
+
+const PHONE = { width: 390, height: 844 };
+
+let server: RunningServer;
+let browser: Browser;
+const table: Record<string, Finding[]> = {};
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  const report = process.env.AXE_REPORT;
+  if (report) writeFileSync(report, JSON.stringify(table, null, 2));
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Audits the page as `screen` and expects it clean, going on with the next screen either way. */
+async function check(page: Page, screen: string) {
+  const found = await audit(page);
+  table[screen] = found;
+  expect.soft(found, screen).toEqual([]);
+}
+
+async function signedIn(name: string): Promise<Page> {
+  const { token } = await createAccount(server.url, `${name}-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
+  const page = await openSignedIn(browser, server.url, token, PHONE);
+  await page.getByTestId('game-tile-m1').waitFor();
+  return page;
+}
+
+const alertShown = (page: Page) => page.getByTestId('alert-dialog').waitFor();
+async function closeAlert(page: Page, button: string) {
+  await page.getByTestId(`alert-button-${button}`).click();
+  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+}
+
+test('signed-out screens and their alerts', async () => {
+  const page = await browser.newPage({ viewport: PHONE });
+  await page.goto(server.url);
+  await page.getByTestId('login-button').waitFor();
+  await check(page, 'log-in');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('email-input-error').filter({ hasText: /./ }).waitFor();
+  await check(page, 'log-in, field errors');
+  await page.getByTestId('email-input').fill('nobody@example.com');
+  await page.getByTestId('password-input').fill('wrong-pass');
+  await page.getByTestId('login-button').click();
+  await alertShown(page);
+  await check(page, 'alert: log-in refused');
+  await closeAlert(page, 'OK');
+
+  await page.getByTestId('sign-up-link').click();
+  await page.getByTestId('sign-up-button').waitFor();
+  await check(page, 'sign-up');
+  await page.getByTestId('login-link').click();
+  await page.getByTestId('forgot-password-link').click();
+  await page.getByTestId('continue-button').waitFor();
+  await check(page, 'reset');
+  await page.getByTestId('reset-email-input').fill('nobody@example.com');
+  await page.getByTestId('continue-button').click();
+  await alertShown(page);
+  await check(page, 'alert: reset');
+  await page.context().close();
+});
+
+test("every game's introduction, help, play and pause menu", async () => {
+  const page = await signedIn('a11y-games');
+  await check(page, 'Training');
+  for (const game of GAMES_DATA) {
+    await page.getByTestId(`game-tile-${game.id}`).click();
+    await page.getByTestId('intro-start').waitFor();
+    await check(page, `${game.name}: introduction`);
+    await page.getByTestId('intro-help').click();
+    await page.getByTestId('intro-help-overlay').waitFor();
+    await check(page, `${game.name}: help`);
+    await page.getByTestId('intro-help-close').click();
+    await page.getByTestId('intro-help-overlay').waitFor({ state: 'detached' });
+    await page.getByTestId('intro-start').click();
+    await page.getByTestId('pause-button').waitFor();
+    await check(page, `${game.name}: play`);
+    await page.getByTestId('pause-button').click();
+    await page.getByTestId('pause-menu').waitFor();
+    await check(page, `${game.name}: pause menu`);
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await page.getByTestId('intro-back').click();
+    await page.getByTestId('game-tile-m1').waitFor();
+  }
+  await page.context().close();
+});
+
+test('an end screen and its ad', async () => {
+  const page = await signedIn('a11y-end');
+  await page.getByTestId('game-tile-ps1').click();
+  await page.getByTestId('intro-start').click();
+  // Math T/F: every answer "True" and "False" by turns, until three are wrong.
+  for (let i = 0; !(await page.getByTestId('game-end').isVisible()); i++) {
+    const answer = page.getByRole('button', { name: i % 2 ? 'False' : 'True', exact: true });
+    if (await answer.isVisible().catch(() => false)) await answer.click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(200);
+  }
+  await page.getByTestId('interstitial-close').waitFor();
+  await check(page, 'ad');
+  await page.getByTestId('interstitial-close').click();
+  await page.getByTestId('interstitial-close').waitFor({ state: 'detached' });
+  await check(page, 'end screen');
+  await page.context().close();
+});
+
+test('Plan, Performance and its dialog, Settings, its screens and alerts', async () => {
+  const page = await signedIn('a11y-tabs');
+  await page.getByTestId('tab-Plan').click();
+  await page.getByTestId('plan-card-0').waitFor();
+  await check(page, 'Plan');
+
+  await page.getByTestId('tab-Performance').click();
+  await page.getByTestId('average-bars').waitFor();
+  await check(page, 'Performance: average');
+  await page.getByTestId('scoring-open').click();
+  await page.getByTestId('scoring-dialog').waitFor();
+  await check(page, 'Performance: scoring dialog');
+  await page.getByTestId('scoring-close').click();
+  await page.getByTestId('scoring-dialog').waitFor({ state: 'detached' });
+  await page.getByRole('radio', { name: 'Over Time' }).click();
+  await page.getByTestId('over-time').waitFor();
+  await check(page, 'Performance: over time');
+
+  await page.getByTestId('tab-Setting').click();
+  await page.getByTestId('sign-out-row').waitFor();
+  await check(page, 'Settings');
+  await page.getByTestId('change-password-row').click();
+  await page.getByTestId('change-password-button').waitFor();
+  await check(page, 'Change password');
+  await page.getByTestId('old-password-input').fill('not-the-password');
+  await page.getByTestId('new-password-input').fill('another-pass-2');
+  await page.getByTestId('change-password-button').click();
+  await alertShown(page);
+  await check(page, 'alert: change password refused');
+  await closeAlert(page, 'OK');
+  await page.getByTestId('back-button').click();
+  await page.getByTestId('delete-account-row').click();
+  await page.getByTestId('delete-account-button').waitFor();
+  await check(page, 'Delete account');
+  await page.getByTestId('delete-account-button').click();
+  await page.getByTestId('delete-keyword-input-error').filter({ hasText: /./ }).waitFor();
+  await check(page, 'Delete account, field error');
+  await page.getByTestId('back-button').click();
+  await page.getByTestId('sign-out-row').click();
+  await alertShown(page);
+  await check(page, 'alert: sign out');
+  await closeAlert(page, 'Cancel');
+  await page.context().close();
+});
+
+test('Activities: a list, the player and its completion, the physical list and an activity', async () => {
+  const page = await signedIn('a11y-activities');
+  await page.getByTestId('tab-Activities').click();
+  await page.getByTestId('activity-category-0').waitFor();
+  await check(page, 'Activities');
+  await page.getByRole('button', { name: 'Breathing', exact: true }).click();
+  await page.getByRole('button', { name: 'Energising breath, 1 MINS' }).click();
+  await page.getByTestId('activities-player').waitFor();
+  await page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 15_000 });
+  await check(page, 'player');
+  const forward = page.getByRole('button', { name: 'Forward 10 seconds' });
+  const done = page.getByText('You have completed this activity !');
+  while (!(await done.isVisible())) {
+    await forward.click().catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
+  const closeAd = page.getByTestId('interstitial-close');
+  if (await closeAd.isVisible().catch(() => false)) await closeAd.click();
+  await page.waitForTimeout(500); // the notice's fade
+  await check(page, 'player: completed');
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await page.getByRole('button', { name: 'Energising breath, 1 MINS' }).waitFor();
+  await check(page, 'Activities: a list');
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click().catch(() => undefined);
+  await page.getByTestId('activity-category-physical').click();
+  await page.getByTestId('physical-activities-list').waitFor();
+  await check(page, 'Physical list');
+  await page.getByRole('button', { name: 'Take a walk' }).click();
+  await page.getByTestId('physical-activity').waitFor();
+  await check(page, 'Physical activity');
+  await page.context().close();
+});
+
+test('with reduced motion asked for, the help and the pause menu appear at once and the slides stay', async () => {
+  const page = await signedIn('a11y-motion');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const fading = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  await page.getByTestId('game-tile-m2').click();
+  await page.getByTestId('intro-help').click();
+  await page.getByTestId('intro-help-overlay').waitFor();
+  expect(await fading()).toBe(0);
+  await page.waitForTimeout(4500); // past the slides' 4 s turn
+  expect(await page.getByTestId('instruction-dot-0').getAttribute('data-current')).toBe('true');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('intro-help-overlay').waitFor({ state: 'detached' });
+  await page.getByTestId('intro-start').click();
+  await page.getByTestId('pause-button').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('pause-menu').waitFor();
+  expect(await fading()).toBe(0);
+  await page.context().close();
+});
