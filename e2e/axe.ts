@@ -25,7 +25,7 @@ export async function audit(page: Page): Promise<Finding[]> {
     ),
   );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const found = await page.evaluate(async (tags: string[]) => {
+  const found: Finding[] = await page.evaluate(async (tags: string[]) => {
     const axe = (window as unknown as { axe: any }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations.map((v: any) => ({
