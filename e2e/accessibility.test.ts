@@ -141,6 +141,11 @@ test('Plan, Performance and its dialog, Settings, its screens and alerts', async
   await page.getByRole('radio', { name: 'Over Time' }).click();
   await page.getByTestId('over-time').waitFor();
   await check(page, 'Performance: over time');
+  await page.getByTestId('period-select').click();
+  await page.getByTestId('period-monthly').waitFor();
+  await check(page, 'Performance: period list');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('period-monthly').waitFor({ state: 'detached' });
 
   await page.getByTestId('tab-Setting').click();
   await page.getByTestId('sign-out-row').waitFor();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet } from 'react-native';
 import { colors } from '../constants';
+import { reducedMotion } from '../services/reducedMotion';
 
 /**
  * A translucent layer over the whole screen with a large spinner, shown with
@@ -17,7 +18,7 @@ export function LoadingOverlay({ isLoading }: { isLoading: boolean }) {
     }
     const fade = Animated.timing(opacity, {
       toValue: 1,
-      duration: 200,
+      duration: reducedMotion.current() ? 0 : 200,
       useNativeDriver: Platform.OS !== 'web',
     });
     fade.start();

@@ -9,6 +9,7 @@ import { InterstitialAd } from '../../services/ads';
 import { showAlert } from '../../services/alert';
 import { isOnline, onConnectivityChange, playsOffline } from '../../services/connectivity';
 import { openMedia, type MediaPlayer } from '../../services/mediaPlayer';
+import { reducedMotion } from '../../services/reducedMotion';
 import { settings } from '../../services/settings';
 import { useAppDispatch } from '../../store';
 import { recordOperation } from '../../store/actions';
@@ -92,7 +93,7 @@ function Player({ activity }: { activity: CatalogActivity }) {
     let stopAd: (() => void) | null = null;
     const complete = () => {
       send({ type: 'ended' });
-      Animated.timing(notice, { toValue: 1, duration: 400, useNativeDriver: false }).start();
+      Animated.timing(notice, { toValue: 1, duration: reducedMotion.current() ? 0 : 400, useNativeDriver: false }).start();
       // Recorded only into a loaded document; the notice and the ad show either way.
       if (id !== undefined) dispatch(recordOperation(activityCompleted(id as string)));
       const ad = InterstitialAd.createForAdRequest(settings.interstitialUnitId);

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants';
 import { PERIOD_LABELS, type Period } from './performanceData';
 
@@ -9,6 +9,15 @@ const PERIODS = Object.keys(PERIOD_LABELS) as Period[];
 /** A drop-down of the three periods, at the right; it shows the chosen one. */
 export function PeriodSelect({ value, onChange }: { value: Period; onChange: (p: Period) => void }) {
   const [open, setOpen] = useState(false);
+  // In the browser Escape closes the open list.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [open]);
   return (
     <View style={styles.wrap}>
       <Pressable
