@@ -85,7 +85,10 @@ test("every game's introduction, help, play and pause menu", async () => {
   const page = await signedIn('a11y-games');
   await check(page, 'Training');
   for (const game of GAMES_DATA) {
-    await page.getByTestId(`game-tile-${game.id}`).click();
+    // Back on Training once its screen is live again (it stays drawn, inert, under the introduction).
+    const tile = page.getByTestId(`game-tile-${game.id}`);
+    await expect.poll(() => tile.evaluate((e) => !e.closest('[inert]'))).toBe(true);
+    await tile.click();
     await page.getByTestId('intro-start').waitFor();
     await check(page, `${game.name}: introduction`);
     await page.getByTestId('intro-help').click();

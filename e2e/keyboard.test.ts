@@ -97,8 +97,11 @@ test('sign up, five answers of Math MCQ, Escape to pause, resume, finish, sign o
 
   for (let i = 0; i < 5; i++) {
     await answer(page, true);
+    // While the feedback covers the game, Escape does not pause it (the next question would come up behind the menu).
+    if (i === 0) await page.keyboard.press('Escape');
     await page.getByTestId('quiz-feedback').waitFor({ state: 'detached' });
   }
+  expect(await page.getByTestId('pause-menu').count()).toBe(0);
   expect(await page.getByTestId('game-score').innerText()).toBe('Score : 125');
 
   // Escape pauses: the clock holds; the menu has the focus, and Enter on Resume goes on.

@@ -72,7 +72,7 @@ export function MonthCalendar({
         <Pressable accessibilityRole="button" accessibilityLabel="Previous month" hitSlop={12} onPress={() => move(-1)} style={styles.arrow}>
           <FontAwesome name="angle-left" size={28} color={look.arrowColor} />
         </Pressable>
-        <Text style={[styles.month, look.monthStyle]} accessibilityRole="header" testID={testID && `${testID}-month`}>
+        <Text style={[styles.month, look.monthStyle]} accessibilityRole="header" aria-level={2} testID={testID && `${testID}-month`}>
           {title}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Next month" hitSlop={12} onPress={() => move(1)} style={styles.arrow}>
@@ -105,7 +105,7 @@ export function MonthCalendar({
 const styles = StyleSheet.create({
   calendar: { paddingHorizontal: 5 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6, marginBottom: 10 },
-  arrow: { padding: 10 },
+  arrow: { padding: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   month: { margin: 10 },
   week: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 4 },
   cell: { flex: 1, alignItems: 'center' },
