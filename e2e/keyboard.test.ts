@@ -26,11 +26,14 @@ const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement
 
 /** Presses Tab until the control `testId` has the focus; fails after `most` presses. */
 async function tabTo(page: Page, testId: string, most = 40) {
+  const passed: string[] = [];
   for (let i = 0; i < most; i++) {
     await page.keyboard.press('Tab');
-    if ((await focusedTestId(page)) === testId) return;
+    const now = await focusedTestId(page);
+    if (now === testId) return;
+    passed.push(now || (await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80) ?? '')));
   }
-  throw new Error(`Tab never reached ${testId} (last: ${await focusedTestId(page)})`);
+  throw new Error(`Tab never reached ${testId}; it passed ${passed.join(', ')}`);
 }
 
 /** The number behind the "?" of an equation such as "4 x ?  = 12". */

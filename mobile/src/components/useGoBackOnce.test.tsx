@@ -67,3 +67,16 @@ test('a quick tap elsewhere on the screen revealed is its own: it goes back', as
   await act(() => jest.runAllTimersAsync());
   expect(screen.getByText('on Home')).toBeTruthy();
 });
+
+test('keys are not taps: Enter on the back of the screen revealed, however soon, goes back', async () => {
+  // What the browser reports for a button pressed with Enter or Space.
+  const key = { nativeEvent: { pageX: 0, pageY: 0, detail: 0 } };
+  render(<App />);
+  fireEvent.press(await screen.findByTestId('open-List'));
+  fireEvent.press(await screen.findByTestId('open-Player'));
+  await screen.findByText('on Player');
+  fireEvent.press(screen.getByTestId('back-Player'), key);
+  fireEvent.press(screen.getByTestId('back-List'), key);
+  await act(() => jest.runAllTimersAsync());
+  expect(screen.getByText('on Home')).toBeTruthy();
+});

@@ -7,13 +7,15 @@ export const DOUBLE_TAP_MS = 500;
 export const DOUBLE_TAP_SLOP = 40;
 
 /** A press as the way-back function reads it: where on the page it was, when known. */
-export type BackPress = { nativeEvent?: { pageX?: number; pageY?: number } } | undefined;
+export type BackPress = { nativeEvent?: { pageX?: number; pageY?: number; detail?: number } } | undefined;
 
 /** The ways back taken so far, and where and when the last tapped one was. */
 let backs = 0;
 let lastTap: { at: number; x: number; y: number } | null = null;
 
 function placeOf(press: BackPress): { x: number; y: number } | null {
+  // Enter or Space on a browser button is a click of detail 0 at the page's corner: no tap, no place.
+  if (press?.nativeEvent?.detail === 0) return null;
   const x = press?.nativeEvent?.pageX;
   const y = press?.nativeEvent?.pageY;
   return typeof x === 'number' && typeof y === 'number' ? { x, y } : null;
