@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { SCREEN } from '../constants';
+import { mayBeSignInPopup } from '../services/federatedReturn';
 import { authLinking, documentTitle } from './linking';
 import { useKeptNavigationState } from './relayoutMemory';
 import { ScreenShell } from './ScreenShell';
@@ -16,7 +17,8 @@ const Stack = createStackNavigator();
  */
 export function AppAuthenticationNavigation({ afterSignOut = false }: { afterSignOut?: boolean }) {
   const kept = useKeptNavigationState('auth');
-  const [linking] = useState(() => authLinking({ keepRequested: !afterSignOut }));
+  // A returning sign-in popup hands its address over as it is (see federatedReturn).
+  const [linking] = useState(() => authLinking({ keepRequested: !afterSignOut, enabled: !mayBeSignInPopup() }));
   return (
     <NavigationContainer
       linking={linking}

@@ -73,6 +73,9 @@ test('signed out, a signed-in address shows log-in and keeps it for after; a fir
   expect(login('/games/all-the-box')).toMatchObject({ name: 'Login', params: { next: '/games/all-the-box' } });
   expect(login('/games/all-the-box', false)).toMatchObject({ name: 'Login', params: undefined });
   expect(login('/nowhere')).toMatchObject({ name: 'Login', params: undefined });
+  // Only the path is kept: a sign-in result in the query never lingers in the address.
+  expect(login('/plan?code=secret#id_token=t')).toMatchObject({ name: 'Login', params: { next: '/plan' } });
+  expect(login('/?code=secret')).toMatchObject({ name: 'Login', params: undefined });
   expect(login('/signup')).toMatchObject({ name: 'SignUp' });
   const linking = authLinking({ keepRequested: true });
   expect(linking.getPathFromState!({ routes: [{ name: 'Login', params: { next: '/plan' } }] } as never, linking.config)).toBe(

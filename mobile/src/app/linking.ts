@@ -173,7 +173,9 @@ export function mainStateFromPath(path: string): ReturnType<typeof stateFromPath
 export function authStateFromPath(path: string, { keepRequested = true } = {}): ReturnType<typeof stateFromPath> {
   const own = stateFromPath(path, authConfig);
   if (own) return own;
-  const wanted = keepRequested && mainStateFromPath(path) ? path : undefined;
+  // The path alone: a query or hash is nothing a screen reads, and may carry what should not linger.
+  const pathname = path.split(/[?#]/)[0];
+  const wanted = keepRequested && pathname !== '/' && pathname !== '' && mainStateFromPath(pathname) ? pathname : undefined;
   return { routes: [{ name: SCREEN.LOGIN, params: wanted ? { next: wanted } : undefined }] };
 }
 
@@ -189,9 +191,13 @@ export const mainLinking: LinkingOptions<ParamListBase> = {
   getPathFromState: (state) => pathOf(state, mainConfig),
 };
 
-/** `keepRequested`: a first visit keeps the address it asked for; after signing out, log-in is plain. */
-export function authLinking({ keepRequested }: { keepRequested: boolean }): LinkingOptions<ParamListBase> {
+/**
+ * `keepRequested`: a first visit keeps the address it asked for; after
+ * signing out, log-in is plain. `enabled` false leaves the address alone.
+ */
+export function authLinking({ keepRequested, enabled = true }: { keepRequested: boolean; enabled?: boolean }): LinkingOptions<ParamListBase> {
   return {
+    enabled,
     prefixes: LINK_PREFIXES,
     config: authConfig,
     getStateFromPath: (path) => authStateFromPath(path, { keepRequested }),

@@ -5,3 +5,8 @@
 export function completeFederatedReturn(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Phones open no popup. */
+export function mayBeSignInPopup(): boolean {
+  return false;
+}

@@ -9,7 +9,11 @@
 // Where the browser library notes a sign-in in progress (same origin only).
 const SESSION_HANDLE_KEY = 'ExpoWebBrowserRedirectHandle';
 
-function mayBeSignInPopup(): boolean {
+/**
+ * Whether this page may be the sign-in popup coming back: its address then
+ * carries the result (in the hash for Google), so nothing may rewrite it.
+ */
+export function mayBeSignInPopup(): boolean {
   if (typeof window === 'undefined') return false;
   try {
     if (window.opener) return true;
