@@ -4,7 +4,6 @@ import * as Font from 'expo-font';
 import { ConfigureStore } from '../store';
 import { cancelOnSignOut, dailyReminder } from '../store/dailyReminder';
 import { auth } from '../services/auth';
-import { startOfflineSupport } from '../services/appUpdates';
 import { completeFederatedReturn } from '../services/federatedReturn';
 
 // Start-up, in this order, before the root first shows (crash reporting is
@@ -18,11 +17,7 @@ void completeFederatedReturn();
 // 3. The daily reminder's notices go whenever nobody is signed in (sign-out, deletion, an ended session).
 cancelOnSignOut((listener) => auth.onAuthStateChanged(listener), dailyReminder);
 
-// 4. Browser: the service worker that keeps the app for starts without a
-//    network (registered once the page has loaded).
-startOfflineSupport();
-
-// 5. The classic icon glyphs, then the outline ones. The root shows nothing but
+// 4. The classic icon glyphs, then the outline ones. The root shows nothing but
 //    the splash until both are in (so no icon pops in late), or until
 //    ICON_FONT_WAIT_MS has passed: a font that fails or stalls only costs its
 //    icons, never the app.

@@ -1,19 +1,23 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { colors, sizedStyles } from '../constants';
-import { applyUpdate, onUpdateReady } from '../services/appUpdates';
+import { applyUpdate, onUpdateReady, startOfflineSupport } from '../services/appUpdates';
 import { useSafeInsets } from './SafeScreen';
 
 export const UPDATE_TEXT = 'A new version is ready';
 
 /**
- * Offers the new version of the app once it is waiting. Only the user's tap
- * reloads, so nothing under way (a game, a form) is lost by surprise.
+ * Starts the service worker and offers the new version of the app once it is
+ * waiting. Only the user's tap reloads, so nothing under way (a game, a form)
+ * is lost by surprise.
  */
-export function UpdatePrompt() {
+export default function UpdatePrompt() {
   const [ready, setReady] = useState(false);
   const insets = useSafeInsets();
-  useEffect(() => onUpdateReady(() => setReady(true)), []);
+  useEffect(() => {
+    startOfflineSupport();
+    return onUpdateReady(() => setReady(true));
+  }, []);
   if (!ready) return null;
   return (
     <View style={[styles.bar, { top: insets.top + 8 }]} accessibilityRole="alert" testID="update-prompt">

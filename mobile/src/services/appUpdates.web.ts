@@ -30,7 +30,7 @@ function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined';
 }
 
-/** Registers the worker once the page has loaded, so its downloads never slow the first one. */
+/** Registers the worker (once the page has loaded, so its downloads never slow the first one). */
 export function startOfflineSupport(): void {
   // The development server has no worker; a stale one would only get in the way.
   if (process.env.NODE_ENV !== 'production' || !supported() || registration) return;
