@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
+import { LinkPressable } from '../../components/LinkPressable';
 import { colors, SCREEN } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
@@ -38,9 +39,9 @@ export function SignUp() {
       <FloatingLabelInput {...passwordProps} style={styles.gap} />
       <AccountButton title="Sign up" onPress={signUp} testID="sign-up-button" style={styles.button} />
       {privacyPolicyUrl() ? (
-        <Pressable onPress={openPrivacyPolicy} accessibilityRole="link" testID="privacy-policy-link" style={styles.privacy} hitSlop={8}>
+        <LinkPressable onPress={openPrivacyPolicy} testID="privacy-policy-link" style={styles.privacy}>
           <Text style={styles.privacyText}>Privacy policy</Text>
-        </Pressable>
+        </LinkPressable>
       ) : null}
     </AuthScreenLayout>
   );
@@ -49,7 +50,7 @@ export function SignUp() {
 const styles = StyleSheet.create({
   gap: { marginTop: 8 },
   button: { marginTop: 32 },
-  privacy: { alignSelf: 'center', marginTop: 16 },
+  privacy: { alignSelf: 'center', marginTop: 16, minHeight: 44, justifyContent: 'center' },
   privacyText: { color: colors.primary, fontWeight: 'bold', fontSize: 13, textDecorationLine: 'underline' },
 });
 
