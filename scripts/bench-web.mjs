@@ -213,6 +213,9 @@ async function main() {
         console.log('');
         console.log(`A signed-in start on Training (390x844, as sent, until 3 s quiet): ${kb(start.total)} (${kinds}; ${start.images} pictures); Training drawn after ${start.trainingMs} ms (unthrottled)`);
         console.log(`  of which after Training was drawn: ${kb(start.afterDrawn)} (scripts fetched ahead ${kb(start.afterDrawnScripts)})`);
+        // The same profile on a remembered session's start: its largest paint is Training's tiles.
+        const signedIn = await lighthouseMobile(`${server.url}/`, { runs: LIGHTHOUSE_RUNS, storage: { 'session.token': start.token } });
+        console.log(`Signed-in start (ending at ${new URL(signedIn.finalUrl).pathname}), ${formatLighthouse(signedIn).slice(0, 2).join('\n')}`);
       } finally {
         await browser.close();
       }

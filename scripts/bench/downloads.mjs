@@ -55,5 +55,5 @@ export async function signedInStart(browser, url, { quietMs = 3000 } = {}) {
   const images = seen.filter((s) => s.type === 'image').length;
   const later = seen.filter((s) => s.after);
   const sum = (list) => list.reduce((n, s) => n + s.bytes, 0);
-  return { total: sum(seen), byKind, images, trainingMs, afterDrawn: sum(later), afterDrawnScripts: sum(later.filter((s) => s.type === 'script')) };
+  return { token, total: sum(seen), byKind, images, trainingMs, afterDrawn: sum(later), afterDrawnScripts: sum(later.filter((s) => s.type === 'script')) };
 }

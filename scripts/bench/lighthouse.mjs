@@ -63,15 +63,42 @@ export async function launchChromium() {
 }
 
 /**
- * @param {string} url
- * @param {{ runs?: number }} [options]
+ * Stores `storage` in the origin's localStorage from a page of the origin
+ * that is not the app (`/healthz`), so the app's files stay out of the cache.
  */
-export async function lighthouseMobile(url, { runs = 1 } = {}) {
+async function seedStorage(port, origin, storage) {
+  const puppeteer = await import('puppeteer-core');
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/healthz`);
+    await page.evaluate((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    }, Object.entries(storage));
+    await page.close();
+  } finally {
+    await browser.disconnect();
+  }
+}
+
+/**
+ * @param {string} url
+ * @param {{ runs?: number, storage?: Record<string, string> }} [options]
+ *   `storage`: localStorage entries the page finds (a remembered session); kept through the run.
+ */
+export async function lighthouseMobile(url, { runs = 1, storage } = {}) {
   const results = [];
   for (let i = 0; i < runs; i++) {
     const chrome = await launchChromium();
     try {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      if (storage) await seedStorage(chrome.port, new URL(url).origin, storage);
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        ...(storage ? { disableStorageReset: true } : {}),
+      });
       const lhr = result?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no result');
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -79,6 +106,7 @@ export async function lighthouseMobile(url, { runs = 1 } = {}) {
       const requests = a['network-requests']?.details?.items ?? [];
       results.push({
         score: lhr.categories.performance.score,
+        finalUrl: lhr.finalDisplayedUrl,
         fcpMs: a['first-contentful-paint'].numericValue,
         lcpMs: a['largest-contentful-paint'].numericValue,
         tbtMs: a['total-blocking-time'].numericValue,
