@@ -7,6 +7,7 @@
  */
 const WORKER_URL = '/sw.js';
 
+let started = false;
 let registration: ServiceWorkerRegistration | null = null;
 let ready = false;
 let reloadAsked = false;
@@ -33,7 +34,8 @@ function supported(): boolean {
 /** Registers the worker (once the page has loaded, so its downloads never slow the first one). */
 export function startOfflineSupport(): void {
   // The development server has no worker; a stale one would only get in the way.
-  if (process.env.NODE_ENV !== 'production' || !supported() || registration) return;
+  if (process.env.NODE_ENV !== 'production' || !supported() || started) return;
+  started = true;
   const container = navigator.serviceWorker;
   const hadController = !!container.controller;
   container.addEventListener('controllerchange', () => {
