@@ -18,7 +18,15 @@ export function StreakLine({ current, best, testID = 'streak-line' }: { current:
   );
 }
 
+/**
+ * The line's room, kept while the document loads, so that what is drawn below does
+ * not jump down when the line appears (a tap aimed at a tile would land on another).
+ */
+export function StreakLineSpace() {
+  return <View style={styles.line} testID="streak-line-space" importantForAccessibility="no-hide-descendants" />;
+}
+
 const styles = sizedStyles(() => ({
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 22 },
   text: { marginLeft: 8, fontSize: 15, fontWeight: 'bold', color: colors.text },
 }));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { Image, ScrollView } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { GAMES_DATA, GAME_TYPES, gamesOfType, wp } from '../../constants';
 import { timestampFromDate } from '../../services/timestamp';
@@ -70,11 +70,15 @@ describe('the day streak above the games', () => {
     ['a missed day', { physicalActivityHistory: [{ id: 'physical1', dateTime: daysAgo(2) }] }, 'Play today to begin a new streak · best 1'],
   ])('%s', async (_name, userDoc, text) => {
     const { store } = show(userDoc);
-    expect(screen.queryByTestId('streak-line')).toBeNull(); // nothing before the document is loaded
+    // Before the document is loaded only the line's room is kept, so the tiles do not move.
+    expect(screen.queryByTestId('streak-line')).toBeNull();
+    const space = StyleSheet.flatten(screen.getByTestId('streak-line-space', { includeHiddenElements: true }).props.style);
     await act(async () => {
       await store.dispatch(fetchDocument());
     });
     expect(screen.getByText(text)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('streak-line').props.style)).toEqual(space);
+    expect(screen.queryByTestId('streak-line-space', { includeHiddenElements: true })).toBeNull();
   });
 });
 

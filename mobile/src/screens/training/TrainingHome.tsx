@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
-import { StreakLine } from '../../components/StreakLine';
+import { StreakLine, StreakLineSpace } from '../../components/StreakLine';
 import { useLocalDay } from '../../components/useLocalDay';
 import { colors, GAME_COLORS, GAME_TYPE_LABELS, GAME_TYPES, type GameRecord, gamesOfType, SCREEN, sizedStyles, wp } from '../../constants';
 import { useAppSelector } from '../../store';
@@ -71,7 +71,7 @@ export default function TrainingHome() {
         }}
         onScroll={(e) => seen(e.nativeEvent.contentOffset.y, viewHeight)}
       >
-        {streak ? <StreakLine current={streak.current} best={streak.best} /> : null}
+        {streak ? <StreakLine current={streak.current} best={streak.best} /> : <StreakLineSpace />}
         {GAME_TYPES.map((type) => (
           <View key={type} testID={`training-section-${type}`} onLayout={(e) => setTop(type, 'section', e.nativeEvent.layout.y)}>
             <Text style={[styles.sectionTitle, { color: GAME_COLORS[type].textColor }]}>{GAME_TYPE_LABELS[type]}</Text>
