@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { REPO_ROOT, SERVER_ROOT } from '../src/config';
 import { freePort, startPgCluster } from '../test/pgCluster';
@@ -103,34 +104,25 @@ async function attack(kind: 'sqlite' | 'postgres') {
     });
     const quiet = await readerLatencies(server.url, reader, 5000);
 
-    const manyKeys = JSON.stringify(Object.fromEntries(Array.from({ length: 300_000 }, (_, i) => [`k${i}`, 1])));
-    const batch = JSON.stringify({
-      operations: Array.from({ length: 100 }, (_, i) => ({
-        kind: 'planMade',
-        list: Array.from({ length: 4 }, (_, j) => ({ id: `e${j}`, done: false, pad: 'p'.repeat(100) })),
-        time: Date.now() - i,
-        opId: `attack-${i}-${randomBytes(6).toString('hex')}`,
-      })),
-    }).slice(0, 64 * 1024);
-    const answers = new Map<string, number>();
-    const headers = { authorization: `Bearer ${attacker.token}`, 'content-type': 'application/json' };
-    let running = true;
-    const loops = Array.from({ length: 10 }, async (_, i) => {
-      while (running) {
-        const ops = i % 2 === 1;
-        const res = await fetch(`${server.url}/v1/documents/users/${attacker.uid}${ops ? '/operations' : ''}`, {
-          method: ops ? 'POST' : 'PATCH',
-          headers,
-          body: ops ? batch : manyKeys,
-        }).catch(() => null);
-        const key = `${ops ? 'operations' : '3.5 MB update'} ${res?.status ?? 'failed'}`;
-        answers.set(key, (answers.get(key) ?? 0) + 1);
-        await res?.arrayBuffer().catch(() => undefined);
-      }
+    // The attacker runs in a thread of its own, so that building and sending its bodies
+    // does not slow this thread's reader: what the reader sees is the server.
+    const worker = new Worker(new URL(import.meta.url), {
+      workerData: { url: server.url, attacker },
+      execArgv: ['--import', tsx],
     });
+    const answers = new Map<string, number>();
+    const finished = new Promise<void>((resolve) => {
+      worker.on('message', (m: [string, number][]) => {
+        for (const [k, n] of m) answers.set(k, n);
+        resolve();
+      });
+    });
+    await sleep(500);
     const attacked = await readerLatencies(server.url, reader, SECONDS * 1000);
-    running = false;
-    await Promise.all(loops);
+    worker.postMessage('stop');
+    await finished;
+    await worker.terminate();
+    const headers = { authorization: `Bearer ${attacker.token}`, 'content-type': 'application/json' };
 
     // 500 updates of 4.9 MB at once.
     const huge = JSON.stringify({ big: 'z'.repeat(4.9 * 1024 * 1024) });
@@ -160,4 +152,41 @@ async function attack(kind: 'sqlite' | 'postgres') {
   }
 }
 
-for (const kind of kinds) await attack(kind);
+/** The attacker's thread: 10 connections looping the worst writes until told to stop. */
+async function attackerThread(url: string, attacker: { uid: string; token: string }) {
+  const manyKeys = JSON.stringify(Object.fromEntries(Array.from({ length: 300_000 }, (_, i) => [`k${i}`, 1])));
+  const batch = JSON.stringify({
+    operations: Array.from({ length: 100 }, (_, i) => ({
+      kind: 'planMade',
+      list: Array.from({ length: 4 }, (_, j) => ({ id: `e${j}`, done: false, pad: 'p'.repeat(100) })),
+      time: Date.now() - i,
+      opId: `attack-${i}-${randomBytes(6).toString('hex')}`,
+    })),
+  }).slice(0, 64 * 1024);
+  const answers = new Map<string, number>();
+  const headers = { authorization: `Bearer ${attacker.token}`, 'content-type': 'application/json' };
+  let running = true;
+  parentPort!.on('message', () => (running = false));
+  await Promise.all(
+    Array.from({ length: 10 }, async (_, i) => {
+      while (running) {
+        const ops = i % 2 === 1;
+        const res = await fetch(`${url}/v1/documents/users/${attacker.uid}${ops ? '/operations' : ''}`, {
+          method: ops ? 'POST' : 'PATCH',
+          headers,
+          body: ops ? batch : manyKeys,
+        }).catch(() => null);
+        const key = `${ops ? 'operations' : '3.5 MB update'} ${res?.status ?? 'failed'}`;
+        answers.set(key, (answers.get(key) ?? 0) + 1);
+        await res?.arrayBuffer().catch(() => undefined);
+      }
+    }),
+  );
+  parentPort!.postMessage([...answers]);
+}
+
+if (isMainThread) {
+  for (const kind of kinds) await attack(kind);
+} else {
+  await attackerThread(workerData.url, workerData.attacker);
+}

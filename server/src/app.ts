@@ -47,7 +47,9 @@ export const SMALL_BODY_LIMIT_BYTES = 64 * 1024;
 /** Refuses a body over `maxSize` from its declared length, or while it streams in. */
 function limitBody(maxSize: number): MiddlewareHandler {
   const label = maxSize >= 1024 * 1024 ? `${maxSize / (1024 * 1024)} MB` : `${maxSize / 1024} KB`;
-  const tooLarge = () => new HttpError(413, 'request/too-large', `The request body is larger than ${label}.`);
+  // The connection closes after the answer: the rest of the body is never read.
+  const tooLarge = () =>
+    new HttpError(413, 'request/too-large', `The request body is larger than ${label}.`, { connection: 'close' });
   const streamLimit = bodyLimit({ maxSize, onError: () => { throw tooLarge(); } });
   return async (c, next) => {
     // GET and HEAD carry no body; looking for one would build a full Request object.

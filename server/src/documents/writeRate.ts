@@ -23,8 +23,12 @@ export function createWriteRate(opts: { max: number; maxBytes: number; windowMs:
       if (!w || t - w.start >= opts.windowMs) windows.set(uid, (w = { start: t, count: 0, bytes: 0 }));
       if (w.count + 1 > opts.max || (w.bytes + bodyBytes > opts.maxBytes && w.count > 0)) {
         const retryAfter = Math.max(1, Math.ceil((w.start + opts.windowMs - t) / 1000));
+        // A big body refused unread: the connection closes after the answer, so the rest of
+        // it is never received and parsed (a looping client would otherwise keep the server
+        // reading megabytes it throws away).
         throw new HttpError(429, 'documents/too-many-writes', 'Too many changes in a short time. They will be sent again shortly.', {
           'retry-after': String(retryAfter),
+          ...(bodyBytes > 64 * 1024 ? { connection: 'close' } : {}),
         });
       }
       w.count++;
