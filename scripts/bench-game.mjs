@@ -11,7 +11,7 @@
  * Start → game, game end → "Game Over", list → player). Then the speed games (scripts/bench/speed-games.mjs), the box games
  * (scripts/bench/grid-games.mjs, with its own flags) and the quiz games
  * (scripts/bench/quiz-games.mjs).
- * Usage: npm run bench:game [-- --screen-runs 3] [-- --screens-only] [-- --taps 300] [-- --speed-games 2] [-- --quiz-answers 15] (builds the web app first when its sources changed).
+ * Usage: npm run bench:game [-- --screen-runs 3] [-- --screens-only] [-- --taps 300] [-- --speed-games 2] [-- --quiz-answers 15] [-- --quizzes-only] (builds the web app first when its sources changed).
  */
 import { rmSync } from 'node:fs';
 import { launchBrowser, startServer } from './local-run.mjs';
@@ -20,6 +20,7 @@ import { benchSpeedGames } from './bench/speed-games.mjs';
 import { benchGridGames } from './bench/grid-games.mjs';
 import { benchQuizGames } from './bench/quiz-games.mjs';
 import { benchScreenChanges } from './bench/screen-changes.mjs';
+import { floorLine, measureTapFloor } from './bench/tap-floor.mjs';
 
 const argTaps = process.argv.indexOf('--taps');
 const TARGET_TAPS = argTaps > 0 ? Number(process.argv[argTaps + 1]) : 300;
@@ -30,6 +31,7 @@ const QUIZ_ANSWERS = argQuizAnswers > 0 ? Number(process.argv[argQuizAnswers + 1
 const argScreenRuns = process.argv.indexOf('--screen-runs');
 const SCREEN_RUNS = argScreenRuns > 0 ? Number(process.argv[argScreenRuns + 1]) : 3;
 const ONLY_SCREENS = process.argv.includes('--screens-only');
+const ONLY_QUIZZES = process.argv.includes('--quizzes-only');
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
 const fmt = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
@@ -137,6 +139,13 @@ async function main() {
     const { token } = await signUp.json();
 
     browser = await launchBrowser();
+    // What any tap costs here, measured first and printed beside every tap figure below.
+    const floor = ONLY_SCREENS ? null : floorLine(await measureTapFloor({ browser }));
+    if (floor) console.log(floor);
+    if (ONLY_QUIZZES) {
+      await benchQuizGames({ browser, url, token, answers: QUIZ_ANSWERS, floor });
+      return;
+    }
     if (SCREEN_RUNS > 0) await benchScreenChanges({ browser, url, token, runs: SCREEN_RUNS });
     if (ONLY_SCREENS) return;
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -218,9 +227,11 @@ async function main() {
     }
     await page.close();
 
+    console.log(`  ${floor}`);
     if (SPEED_GAMES > 0) await benchSpeedGames({ browser, url, token, games: SPEED_GAMES });
+    if (SPEED_GAMES > 0) console.log(`  ${floor}`);
     await benchGridGames({ browser, url });
-    if (QUIZ_ANSWERS > 0) await benchQuizGames({ browser, url, token, answers: QUIZ_ANSWERS });
+    if (QUIZ_ANSWERS > 0) await benchQuizGames({ browser, url, token, answers: QUIZ_ANSWERS, floor });
   } finally {
     await browser?.close();
     await server?.stop();

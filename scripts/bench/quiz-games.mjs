@@ -127,6 +127,7 @@ function choose(game, quiz, right, data) {
       return trueFalse(r === Number(shown));
     }
     case 'grids': {
+      if (!quiz.left || !quiz.right) return undefined;
       const sum = [...quiz.left].map((v, i) => (v === '1' || quiz.right[i] === '1' ? '1' : '0')).join('');
       return pickOption((o) => o.cells === sum);
     }
@@ -142,6 +143,13 @@ function choose(game, quiz, right, data) {
   return undefined;
 }
 
+/** Whether the quiz has given way to its end screen (or shows no question any more). */
+function ended(page) {
+  return page.evaluate(
+    () => !!document.querySelector('[data-testid="game-end"]') || !document.querySelector('[data-testid="quiz-question"]'),
+  );
+}
+
 async function tapAt(page, id) {
   const box = await page.getByTestId(id).boundingBox();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -151,7 +159,7 @@ async function tapAt(page, id) {
  * Gives `answers` answers in each of the seven quizzes in a new page of
  * `browser` signed in with `token`, and prints the table.
  */
-export async function benchQuizGames({ browser, url, token, answers = 15, log = console.log }) {
+export async function benchQuizGames({ browser, url, token, answers = 15, floor = null, log = console.log }) {
   const data = {
     colours: stringList('constants/palettes.ts', 'TRAINING_COLORS:'),
     colourWords: stringList('constants/palettes.ts', 'TRAINING_COLORS_TEXT'),
@@ -168,6 +176,8 @@ export async function benchQuizGames({ browser, url, token, answers = 15, log = 
       await page.getByText(' Start').click();
       await page.getByTestId('quiz-question').waitFor();
       for (let n = 0; n < answers; n++) {
+        // A quiz ends before `answers` once its level is reached (20 right answers in Add the Box) or its lives are gone.
+        if (await ended(page)) break;
         const id = choose(game, await readQuiz(page), !WRONG_AT.has(n), data);
         if (!id) throw new Error(`${game.name}: no button to press for ${JSON.stringify(await readQuiz(page))}`);
         const resolved = await page.evaluate(() => window.__quizBench.resolved);
@@ -201,4 +211,5 @@ export async function benchQuizGames({ browser, url, token, answers = 15, log = 
       `| ${game.name} | ${frames.length} (${wrong}) | ${fmt(pct(frames, 50))} | ${fmt(pct(frames, 95))} | ${fmt(frames.at(-1))} | ${reported.length}, max ${fmt(reported.at(-1) ?? 0)} |`,
     );
   }
+  if (floor) log(floor);
 }
