@@ -89,3 +89,31 @@ test('a resize lays the app out again for the new size and keeps the screen that
   expectInside(await boxRects(page), { width: 390, height: 844 });
   await page.context().close();
 });
+
+test('a phone turned sideways gets a notice over the app and its game pauses; turned back, the game waits in its menu', async () => {
+  const page = await signedIn({ width: 390, height: 844 });
+  await page.getByTestId('game-tile-ps2').click();
+  await page.getByText(' Start').click();
+  await page.getByTestId('quiz-question').waitFor();
+  const question = await page.getByTestId('quiz-question').innerText();
+  expect(await page.getByTestId('upright-notice').count()).toBe(0);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.getByText('Turn your phone upright').waitFor();
+  const notice = await rectOf(page, 'upright-notice');
+  expect([notice.width, notice.height]).toEqual([844, 390]);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('upright-notice').waitFor({ state: 'detached' });
+  await page.getByText('Paused').waitFor();
+  await page.getByText('Resume').click();
+  // The same game goes on: its question is still the one asked before.
+  expect(await page.getByTestId('quiz-question').innerText()).toBe(question);
+  await page.context().close();
+});
+
+test('a wide window that is tall enough shows no notice', async () => {
+  const page = await signedIn({ width: 1280, height: 800 });
+  expect(await page.getByTestId('upright-notice').count()).toBe(0);
+  await page.context().close();
+});

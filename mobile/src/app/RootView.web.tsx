@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { colors, layoutArea, layoutGeneration, relayout } from '../constants';
+import { appCovered } from '../services/appState';
 
 // A focus ring in the theme's colour on every control the keyboard reaches
 // (text fields show focus by their coloured underline instead).
@@ -20,16 +21,33 @@ export const RELAYOUT_DELAY_MS = 150;
  * changes that area, everything is drawn afresh at the new size (navigators
  * come back where they were; see relayoutMemory).
  */
+/** Under this height a window wider than tall is a phone held sideways: too low for the app's screens. */
+export const SIDEWAYS_MAX_HEIGHT = 500;
+
+export function isSideways({ width, height }: { width: number; height: number }): boolean {
+  return width > height && height < SIDEWAYS_MAX_HEIGHT;
+}
+
 export function RootView({ children }: { children: ReactNode }) {
   // Redrawn (and remounted below) when a relayout changes the area.
   const [generation, setGeneration] = useState(layoutGeneration);
+  const [sideways, setSideways] = useState(() => isSideways(Dimensions.get('window')));
   const area = layoutArea();
+
+  // The phone builds are portrait only; in the browser a phone held sideways
+  // gets a notice over the app, and a game in progress pauses.
+  useEffect(() => {
+    if (sideways) appCovered();
+  }, [sideways]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
+      setSideways(isSideways(window));
       clearTimeout(timer);
       timer = setTimeout(() => {
+        // Under the notice the app keeps its layout (and its screens their state) until turned back.
+        if (isSideways(window)) return;
         if (relayout(window)) setGeneration(layoutGeneration());
       }, RELAYOUT_DELAY_MS);
     });
@@ -45,6 +63,11 @@ export function RootView({ children }: { children: ReactNode }) {
       <View key={generation} testID="app-column" role="main" style={[styles.column, { width: area.width, height: area.height }]}>
         {children}
       </View>
+      {sideways ? (
+        <View style={styles.notice} testID="upright-notice" accessibilityRole="alert">
+          <Text style={styles.noticeText}>Turn your phone upright</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -52,4 +75,16 @@ export function RootView({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: colors.backgroundColor4 },
   column: { overflow: 'hidden', backgroundColor: colors.white },
+  notice: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.primary,
+  },
+  noticeText: { color: colors.white, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -28,3 +28,21 @@ export function onAppForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+const coverListeners = new Set<() => void>();
+
+/**
+ * Something of the app's own now hides it whole (in the browser, the notice
+ * asking to turn the phone upright): a game pauses as when the app is left.
+ */
+export function appCovered(): void {
+  coverListeners.forEach((listener) => listener());
+}
+
+/** Calls `listener` each time appCovered() is. Returns the unsubscribe. */
+export function onAppCovered(listener: () => void): () => void {
+  coverListeners.add(listener);
+  return () => {
+    coverListeners.delete(listener);
+  };
+}

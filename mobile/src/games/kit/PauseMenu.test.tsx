@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../constants';
+import { appCovered } from '../../services/appState';
 import { PauseMenu } from './PauseMenu';
 import { renderHeart } from './renderHeart';
 
@@ -34,6 +35,17 @@ test('the pause icon is the theme grey and the menu buttons are primary400 with 
     expect(StyleSheet.flatten(text.props.style).color).toBe(colors.white);
     expect(StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style).backgroundColor).toBe(colors.primary400);
   }
+});
+
+test('the app covered whole pauses the game and opens the menu, once', () => {
+  const calls = open();
+  act(() => appCovered());
+  expect(calls).toEqual(['pause']);
+  expect(screen.getByText('Paused')).toBeTruthy();
+  act(() => appCovered());
+  expect(calls).toEqual(['pause']);
+  fireEvent.press(screen.getByText('Resume'));
+  expect(calls).toEqual(['pause', 'resume']);
 });
 
 test('the pause button can be hidden', () => {

@@ -4,7 +4,7 @@ import { Platform, Pressable, Text, View } from 'react-native';
 import { Overlay } from '../../components/Overlay';
 import { useSafeInsets } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
-import { onAppBackground } from '../../services/appState';
+import { onAppBackground, onAppCovered } from '../../services/appState';
 
 export type PauseMenuProps = {
   onPause: () => void;
@@ -20,7 +20,7 @@ export type PauseMenuProps = {
 /**
  * The pause button at the top left and the "Paused" menu it opens; the menu
  * closes by its buttons, and Escape (or Android's back) is its Resume. In the
- * browser Escape also pauses whenever the button could. Leaving the app while the button shows pauses
+ * browser Escape also pauses whenever the button could. Leaving the app (or the app being covered whole) while the button shows pauses
  * the game as the button would, so the menu is waiting on return and no
  * timer ran on (or fires all at once) meanwhile. It redraws only when its
  * actions or the button's showing change, not with every frame of the game.
@@ -51,10 +51,16 @@ export const PauseMenu = memo(function PauseMenu({
 
   useEffect(() => {
     if (!showButton || open) return undefined;
-    return onAppBackground(() => {
+    const pause = () => {
       onPause();
       setOpen(true);
-    });
+    };
+    const left = onAppBackground(pause);
+    const covered = onAppCovered(pause);
+    return () => {
+      left();
+      covered();
+    };
   }, [showButton, open, onPause]);
 
   const choose = (action: () => void) => () => {

@@ -21,6 +21,7 @@ jest.mock('../../services/sound', () => ({
 // The app leaving the foreground, on demand.
 const mockAwayListeners = new Set<() => void>();
 jest.mock('../../services/appState', () => ({
+  ...jest.requireActual('../../services/appState'),
   onAppBackground: (listener: () => void) => {
     mockAwayListeners.add(listener);
     return () => mockAwayListeners.delete(listener);
