@@ -264,9 +264,27 @@ function trueFalse(y, o = {}) {
 
 const SIZE = 512;
 
-/** A thumbnail: full-bleed category tint; content kept in the middle band so a 4:3 crop loses nothing. */
+/*
+ * Where a thumbnail's subject must lie. The game introduction draws the
+ * thumbnail across the screen's width at 38% of its height, cropped to fill
+ * ("cover"), and its white panel covers the picture's last 5% of the screen
+ * height. The widest picture the app's layouts give is about 1.58 times as
+ * wide as high (a phone-shaped column, 0.6 as wide as high), which keeps rows
+ * 94 to 418 of the square, less the panel's 43 at the bottom: rows 94 to 375.
+ * The drawings are made for the middle band (rows 64 to 448, which a 4:3 crop
+ * keeps), so they are scaled into rows 104 to 365, ten rows inside.
+ */
+const SUBJECT_TOP = 104;
+const SUBJECT_BOTTOM = 365;
+const DRAWN_TOP = 64;
+const DRAWN_BOTTOM = 448;
+
+/** A thumbnail: full-bleed category tint; its drawing scaled into the band every layout shows. */
 function thumbnailFrame(cat, body) {
   const { bg, fg } = CATEGORY[cat];
+  const k = (SUBJECT_BOTTOM - SUBJECT_TOP) / (DRAWN_BOTTOM - DRAWN_TOP);
+  const centre = (SUBJECT_TOP + SUBJECT_BOTTOM) / 2;
+  const drawnCentre = (DRAWN_TOP + DRAWN_BOTTOM) / 2;
   return svg(
     SIZE,
     SIZE,
@@ -274,7 +292,7 @@ function thumbnailFrame(cat, body) {
       circle(440, 70, 120, fg, { opacity: 0.08 }) +
       circle(60, 470, 150, fg, { opacity: 0.07 }) +
       circle(470, 420, 40, fg, { opacity: 0.1 }) +
-      body,
+      `<g transform="translate(${f(SIZE / 2)} ${f(centre)}) scale(${f(k)}) translate(${f(-SIZE / 2)} ${f(-drawnCentre)})">${body}</g>`,
   );
 }
 
