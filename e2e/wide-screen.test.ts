@@ -102,6 +102,11 @@ test('a phone turned sideways gets a notice over the app and its game pauses; tu
   await page.getByText('Turn your phone upright').waitFor();
   const notice = await rectOf(page, 'upright-notice');
   expect([notice.width, notice.height]).toEqual([844, 390]);
+  // Above everything, the game's pause menu included.
+  await page.getByTestId('pause-menu').waitFor({ state: 'attached' });
+  await expect
+    .poll(() => page.evaluate(() => !!document.elementFromPoint(422, 195)?.closest('[data-testid="upright-notice"]')))
+    .toBe(true);
 
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByTestId('upright-notice').waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { colors, layoutArea, layoutGeneration, relayout } from '../constants';
+import { Overlay } from '../components/Overlay';
 import { appCovered } from '../services/appState';
 
 // A focus ring in the theme's colour on every control the keyboard reaches
@@ -31,19 +32,19 @@ export function isSideways({ width, height }: { width: number; height: number })
 export function RootView({ children }: { children: ReactNode }) {
   // Redrawn (and remounted below) when a relayout changes the area.
   const [generation, setGeneration] = useState(layoutGeneration);
-  const [sideways, setSideways] = useState(() => isSideways(Dimensions.get('window')));
-  const area = layoutArea();
-
   // The phone builds are portrait only; in the browser a phone held sideways
   // gets a notice over the app, and a game in progress pauses.
-  useEffect(() => {
-    if (sideways) appCovered();
-  }, [sideways]);
+  const [noticeShown, setNoticeShown] = useState(() => isSideways(Dimensions.get('window')));
+  const area = layoutArea();
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let sideways = isSideways(Dimensions.get('window'));
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      setSideways(isSideways(window));
+      const now = isSideways(window);
+      if (now && !sideways) appCovered();
+      setNoticeShown(now);
+      sideways = now;
       clearTimeout(timer);
       timer = setTimeout(() => {
         // Under the notice the app keeps its layout (and its screens their state) until turned back.
@@ -63,10 +64,13 @@ export function RootView({ children }: { children: ReactNode }) {
       <View key={generation} testID="app-column" role="main" style={[styles.column, { width: area.width, height: area.height }]}>
         {children}
       </View>
-      {sideways ? (
-        <View style={styles.notice} testID="upright-notice" accessibilityRole="alert">
-          <Text style={styles.noticeText}>Turn your phone upright</Text>
-        </View>
+      {/* Mounted only while shown: the browser stacks each layer above those made before it, the game's pause menu included. */}
+      {noticeShown ? (
+        <Overlay visible label="Turn your phone upright" onClose={() => undefined}>
+          <View style={styles.notice} testID="upright-notice" accessibilityRole="alert">
+            <Text style={styles.noticeText}>Turn your phone upright</Text>
+          </View>
+        </Overlay>
       ) : null}
     </View>
   );
