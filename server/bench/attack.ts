@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { REPO_ROOT, SERVER_ROOT } from '../src/config';
 import { freePort, startPgCluster } from '../test/pgCluster';
@@ -106,12 +106,10 @@ async function attack(kind: 'sqlite' | 'postgres') {
 
     // The attacker runs in a thread of its own, so that building and sending its bodies
     // does not slow this thread's reader: what the reader sees is the server.
-    const worker = new Worker(new URL(import.meta.url), {
-      workerData: { url: server.url, attacker },
-      execArgv: ['--import', tsx],
-    });
+    const worker = new Worker(ATTACKER_THREAD, { eval: true, workerData: { url: server.url, attacker } });
     const answers = new Map<string, number>();
-    const finished = new Promise<void>((resolve) => {
+    const finished = new Promise<void>((resolve, reject) => {
+      worker.on('error', reject);
       worker.on('message', (m: [string, number][]) => {
         for (const [k, n] of m) answers.set(k, n);
         resolve();
@@ -152,41 +150,34 @@ async function attack(kind: 'sqlite' | 'postgres') {
   }
 }
 
-/** The attacker's thread: 10 connections looping the worst writes until told to stop. */
-async function attackerThread(url: string, attacker: { uid: string; token: string }) {
-  const manyKeys = JSON.stringify(Object.fromEntries(Array.from({ length: 300_000 }, (_, i) => [`k${i}`, 1])));
-  const batch = JSON.stringify({
-    operations: Array.from({ length: 100 }, (_, i) => ({
-      kind: 'planMade',
-      list: Array.from({ length: 4 }, (_, j) => ({ id: `e${j}`, done: false, pad: 'p'.repeat(100) })),
-      time: Date.now() - i,
-      opId: `attack-${i}-${randomBytes(6).toString('hex')}`,
-    })),
-  }).slice(0, 64 * 1024);
-  const answers = new Map<string, number>();
-  const headers = { authorization: `Bearer ${attacker.token}`, 'content-type': 'application/json' };
-  let running = true;
-  parentPort!.on('message', () => (running = false));
-  await Promise.all(
-    Array.from({ length: 10 }, async (_, i) => {
-      while (running) {
-        const ops = i % 2 === 1;
-        const res = await fetch(`${url}/v1/documents/users/${attacker.uid}${ops ? '/operations' : ''}`, {
-          method: ops ? 'POST' : 'PATCH',
-          headers,
-          body: ops ? batch : manyKeys,
-        }).catch(() => null);
-        const key = `${ops ? 'operations' : '3.5 MB update'} ${res?.status ?? 'failed'}`;
-        answers.set(key, (answers.get(key) ?? 0) + 1);
-        await res?.arrayBuffer().catch(() => undefined);
-      }
-    }),
-  );
-  parentPort!.postMessage([...answers]);
-}
+/** The attacker's thread (plain JavaScript): 10 connections looping the worst writes until told to stop. */
+const ATTACKER_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, attacker } = workerData;
+const manyKeys = JSON.stringify(Object.fromEntries(Array.from({ length: 300000 }, (_, i) => ['k' + i, 1])));
+const batch = JSON.stringify({
+  operations: Array.from({ length: 100 }, (_, i) => ({
+    kind: 'planMade',
+    list: Array.from({ length: 4 }, (_, j) => ({ id: 'e' + j, done: false, pad: 'p'.repeat(100) })),
+    time: Date.now() - i,
+    opId: 'attack-' + i + '-' + Math.random().toString(36).slice(2, 10),
+  })),
+});
+const answers = new Map();
+const headers = { authorization: 'Bearer ' + attacker.token, 'content-type': 'application/json' };
+let running = true;
+parentPort.on('message', () => (running = false));
+Promise.all(Array.from({ length: 10 }, async (_, i) => {
+  while (running) {
+    const ops = i % 2 === 1;
+    const res = await fetch(url + '/v1/documents/users/' + attacker.uid + (ops ? '/operations' : ''), {
+      method: ops ? 'POST' : 'PATCH', headers, body: ops ? batch : manyKeys,
+    }).catch(() => null);
+    const key = (ops ? 'operations' : '3.5 MB update') + ' ' + (res ? res.status : 'failed');
+    answers.set(key, (answers.get(key) || 0) + 1);
+    if (res) await res.arrayBuffer().catch(() => undefined);
+  }
+})).then(() => parentPort.postMessage([...answers]));
+`;
 
-if (isMainThread) {
-  for (const kind of kinds) await attack(kind);
-} else {
-  await attackerThread(workerData.url, workerData.attacker);
-}
+for (const kind of kinds) await attack(kind);
