@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { GAMES_DATA } from '../mobile/src/constants/games';
 import { audit, type Finding } from './axe';
-import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * Every screen of the web app audited with axe-core at a phone's size:
@@ -88,7 +88,7 @@ test("every game's introduction, help, play and pause menu", async () => {
     // Back on Training once its screen is live again (it stays drawn, inert, under the introduction).
     const tile = page.getByTestId(`game-tile-${game.id}`);
     await expect.poll(() => tile.evaluate((e) => !e.closest('[inert]'))).toBe(true);
-    await tile.click();
+    await tapTile(page, game.id);
     await page.getByTestId('intro-start').waitFor();
     await check(page, `${game.name}: introduction`);
     await page.getByTestId('intro-help').click();
@@ -111,7 +111,7 @@ test("every game's introduction, help, play and pause menu", async () => {
 
 test('an end screen and its ad', async () => {
   const page = await signedIn('a11y-end');
-  await page.getByTestId('game-tile-ps1').click();
+  await tapTile(page, 'ps1');
   await page.getByTestId('intro-start').click();
   // Math T/F: every answer "True" and "False" by turns, until three are wrong.
   for (let i = 0; !(await page.getByTestId('game-end').isVisible()); i++) {
@@ -214,7 +214,7 @@ test('with reduced motion asked for, the help and the pause menu appear at once 
   const page = await signedIn('a11y-motion');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const fading = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
-  await page.getByTestId('game-tile-m2').click();
+  await tapTile(page, 'm2');
   await page.getByTestId('intro-help').click();
   await page.getByTestId('intro-help-overlay').waitFor();
   expect(await fading()).toBe(0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -36,7 +36,7 @@ test('screens have addresses and titles; Back and Forward move between them; a g
   await shown(page, 'game-tile-m1');
   await expectAt(page, '/training', 'Training');
 
-  await page.getByTestId('game-tile-m1').click();
+  await tapTile(page, 'm1');
   await shown(page, 'game-intro');
   await expectAt(page, '/games/all-the-box', 'All the Box');
 
@@ -96,7 +96,7 @@ test('signed out, a signed-in address shows log-in, then that screen once signed
 test('Back from the end screen leads to the introduction, Forward shows the end again without recording the game twice', async () => {
   const { token, uid } = await newAccount();
   const page = await openSignedIn(browser, server.url, token);
-  await page.getByTestId('game-tile-ps2').click({ timeout: 30_000 });
+  await tapTile(page, 'ps2');
   await page.getByText(' Start').click();
   await expectAt(page, '/games/math-mcq/play', 'Math MCQ');
   // The first option, answered until the lives are out (at worst one right answer in six).

@@ -3,7 +3,7 @@
 // server's copy of the user document.
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { api, createAccount, openSignedIn, type RunningServer } from './harness';
+import { api, createAccount, openSignedIn, type RunningServer, tapTile } from './harness';
 
 export type Box = { id: string; cell: string };
 
@@ -56,7 +56,7 @@ export async function openGame(browser: Browser, server: RunningServer, gameId: 
   const email = `${gameId}-${Date.now().toString(36)}@example.com`;
   const { token, uid } = await createAccount(server.url, email, 'secret-pass-1');
   const page = await openSignedIn(browser, server.url, token);
-  await page.getByTestId(`game-tile-${gameId}`).click();
+  await tapTile(page, gameId);
   await expect.poll(() => page.getByTestId('intro-highest').innerText()).toBe('0');
   await page.getByText(' Start').click();
   return { page, token, uid };
@@ -91,7 +91,7 @@ export async function expectRecorded(server: RunningServer, uid: string, token: 
 
 /** All the Box from the Training tab: `right` levels done, then three wrong taps; ends on the end screen. Score 50 per level. */
 export async function playAllTheBox(page: Page, right: number) {
-  await page.getByTestId('game-tile-m1').click();
+  await tapTile(page, 'm1');
   await page.getByText(' Start').click();
   await playAllTheBoxRounds(page, right);
 }

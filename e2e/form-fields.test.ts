@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * What the browser does to our fields and slides: a password field keeps its
@@ -71,7 +71,7 @@ test('an address typed with blanks around it reaches the check as typed', async 
 test('a swipe through the help slides moves the dots, and the next advance goes on from there', async () => {
   const { token } = await createAccount(server.url, `slides-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
   const page = await openSignedIn(browser, server.url, token);
-  await page.getByTestId('game-tile-m1').click();
+  await tapTile(page, 'm1');
   await page.getByTestId('intro-help').click();
 
   const selected = () =>

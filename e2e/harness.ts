@@ -90,6 +90,19 @@ export async function openSignedIn(
   return page;
 }
 
+/**
+ * Taps a game's tile on the Training tab. The list is scrolled to the tile first and
+ * the tap waits until the browser has delivered that scroll: a scroll event that
+ * arrives while the pointer is down hands the press to the scroll view, and the tap
+ * is lost (which a loaded machine made happen now and then).
+ */
+export async function tapTile(page: Page, gameId: string): Promise<void> {
+  const tile = page.getByTestId(`game-tile-${gameId}`);
+  await tile.scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await tile.click();
+}
+
 export type OutboxMail = { file: string; raw: string; to: string; subject: string; links: string[] };
 
 /** Mails the server wrote to <dataDir>/outbox, oldest first. */

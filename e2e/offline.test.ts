@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { board, idsWith, readBoard } from './boxGames';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 import { waitForOfflineReady } from './serviceWorker';
 
 /*
@@ -25,7 +25,7 @@ afterAll(async () => {
 
 /** One game of All the Box: the first `right` levels right, then three lives lost. Offline, no ad comes after it. */
 async function playAllTheBox(page: Page, right: number, { online }: { online: boolean }) {
-  await page.getByTestId('game-tile-m1').click();
+  await tapTile(page, 'm1');
   await page.getByText(' Start').click();
   for (let round = 0; round < right + 3; round++) {
     await board(page, 'memory-box-grid', 'memorise').waitFor();

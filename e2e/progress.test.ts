@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * The Plan and Performance tabs in the browser against the real server: the
@@ -71,7 +71,7 @@ test('the plan is made and stored; a finished game shows on the Plan and Perform
 
   // A game of All the Box: level 1 right, then three lives lost on level 2.
   await page.getByTestId('tab-Training').click();
-  await page.getByTestId('game-tile-m1').click();
+  await tapTile(page, 'm1');
   await page.getByText(' Start').click();
   await playRound(page, true);
   for (let lives = 0; lives < 3; lives++) await playRound(page, false);

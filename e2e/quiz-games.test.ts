@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { TRAINING_COLORS, TRAINING_COLORS_TEXT } from '../mobile/src/constants/palettes';
 import { ANTONYM_ITEMS, HOMONYM_ITEMS, SYNONYM_ITEMS } from '../mobile/src/games/language/wordPairs';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * The timed quizzes in the browser against the real server, one game for each
@@ -48,7 +48,7 @@ async function storedDocument(): Promise<Record<string, any>> {
  * three wrong ones, and checks the end screen's score and the stored record.
  */
 async function playToTheEnd(id: string, solver: Solver, rights: number, points: number) {
-  await page.getByTestId(`game-tile-${id}`).click();
+  await tapTile(page, id);
   await page.getByText(' Start').click();
   await page.getByTestId('quiz-question').waitFor();
   for (let i = 0; i < rights; i++) {
@@ -103,7 +103,7 @@ const numbers: Solver = {
 };
 
 test('Math MCQ: numbers, the feedback covers the pause button, the score is stored', async () => {
-  await page.getByTestId(`game-tile-ps2`).click();
+  await tapTile(page, 'ps2');
   await page.getByText(' Start').click();
   expect(await page.getByTestId('game-clock').innerText()).toMatch(/^1[12]\d$/);
   // A tap on the pause button while the feedback shows reaches nothing.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -94,7 +94,7 @@ test('a remembered session opens the Training tab, also after a reload; tab chan
     await expectChosen(page, name);
   }
   // A pushed screen is a change too, and so is the tab shown again after going back.
-  await page.getByTestId('game-tile-m1').click();
+  await tapTile(page, 'm1');
   await page.getByTestId('game-intro').waitFor();
   await page.getByTestId('intro-back').click();
   await page.getByTestId('game-tile-m1').waitFor();

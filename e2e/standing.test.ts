@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * Where a player stands among others, and their data to take away: twenty players
@@ -48,7 +48,7 @@ function equationHolds(text: string): boolean {
 
 /** Math T/F with two right answers and three wrong ones: a score of 50. */
 async function playMathTrueFalse() {
-  await page.getByTestId('game-tile-ps1').click();
+  await tapTile(page, 'ps1');
   // Before a first score the introduction shows no standing, whatever the others did.
   await page.getByTestId('intro-average').waitFor();
   expect(await page.getByTestId('intro-standing').count()).toBe(0);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { writeServiceWorker } from '../mobile/scripts/service-worker.mjs';
-import { createAccount, launchBrowser, openSignedIn, SERVED_WEB_DIR, startServer, type RunningServer } from './harness';
+import { createAccount, launchBrowser, openSignedIn, SERVED_WEB_DIR, startServer, type RunningServer, tapTile } from './harness';
 import { waitForOfflineReady } from './serviceWorker';
 
 /*
@@ -102,7 +102,7 @@ test('a new build is offered, not forced; Reload brings it with no failed load',
   await page.getByTestId('tab-Plan').click();
   await page.getByTestId('plan-card-0').waitFor();
   await page.getByTestId('tab-Training').click();
-  await page.getByTestId('game-tile-m1').click();
+  await tapTile(page, 'm1');
   await page.getByText(' Start').waitFor();
   await page.waitForTimeout(1000);
   expect(loads).toBe(0);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * The app in windows of many shapes: on a wide window it draws in a centred
@@ -61,7 +61,7 @@ test.each([
   expect(area.height).toBe(viewport.height);
   expect(Math.abs(area.x + area.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
 
-  await page.getByTestId('game-tile-m1').click();
+  await tapTile(page, 'm1');
   await page.getByText(' Start').click();
   await page.locator('[data-testid="memory-box-grid"][data-phase="memorise"]').waitFor();
   expectInside(await boxRects(page), viewport);
@@ -70,7 +70,7 @@ test.each([
 
 test('a resize lays the app out again for the new size and keeps the screen that was showing', async () => {
   const page = await signedIn({ width: 1280, height: 800 });
-  await page.getByTestId('game-tile-m1').click();
+  await tapTile(page, 'm1');
   await page.getByText('Highest record:').waitFor();
   const before = await rectOf(page, 'intro-start');
 
@@ -92,7 +92,7 @@ test('a resize lays the app out again for the new size and keeps the screen that
 
 test('a phone turned sideways gets a notice over the app and its game pauses; turned back, the game waits in its menu', async () => {
   const page = await signedIn({ width: 390, height: 844 });
-  await page.getByTestId('game-tile-ps2').click();
+  await tapTile(page, 'ps2');
   await page.getByText(' Start').click();
   await page.getByTestId('quiz-question').waitFor();
   const question = await page.getByTestId('quiz-question').innerText();
