@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyedStorage, type KeyedStorage } from './keyedStorage';
 
 /**
  * The last copies of documents read from (or accepted by) the server, kept on
@@ -6,16 +6,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
  * account's user document (dropped when it signs out or is deleted) and the
  * shared activity catalog. One entry per document, under "collection/id".
  */
-const keyOf = (path: string) => `keptDocument.${path}`;
+export type DocumentCache = KeyedStorage;
 
-export type DocumentCache = {
-  load(path: string): Promise<string | null>;
-  save(path: string, text: string): Promise<void>;
-  remove(path: string): Promise<void>;
-};
-
-export const documentCache: DocumentCache = {
-  load: (path) => AsyncStorage.getItem(keyOf(path)),
-  save: (path, text) => AsyncStorage.setItem(keyOf(path), text),
-  remove: (path) => AsyncStorage.removeItem(keyOf(path)),
-};
+export const documentCache: DocumentCache = keyedStorage('keptDocument.');
