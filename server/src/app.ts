@@ -33,7 +33,6 @@ import { createMetrics, metricsAuthorized, noMetrics } from './ops/metrics';
 import { createReadinessCheck } from './ops/readiness';
 import { clusterMetricsText } from './ops/clusterMetrics';
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS, serviceUnavailable } from './ops/unavailable';
-import { GAME_KEYS, gameKeyOf, physicalActivityKeyOf } from 'user-document';
 import { exportRoutes } from './export/routes';
 import { refreshStaleAverages } from './stats/playerStats';
 import { statsApplyHook } from './stats/applyHook';
@@ -214,21 +213,9 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     app.route('/v1/ads', adRoutes({ publicUrl: config.publicUrl, units: config.adUnits, creatives }));
     app.route(
       '/v1/stats',
-      statsRoutes({ db, ...config.stats, gameIds: GAME_KEYS.map((g) => g.id), categories: [...new Set(GAME_KEYS.map((g) => g.typeID))] }),
+      statsRoutes({ db, ...config.stats }),
     );
-    app.route(
-      '/v1/me',
-      exportRoutes({
-        db,
-        names: {
-          game: (id) => {
-            const key = gameKeyOf(id);
-            return key && { name: key.name, category: key.typeID };
-          },
-          physical: (id) => physicalActivityKeyOf(id)?.title,
-        },
-      }),
-    );
+    app.route('/v1/me', exportRoutes({ db }));
     const noSuchRoute = () => {
       throw new HttpError(404, 'request/not-found', 'There is no such route.');
     };

@@ -30,6 +30,9 @@ export function gameKeyOfScreen(screen: string): GameKey | undefined {
   return GAME_KEYS.find((g) => g.screen === screen);
 }
 
+/** The category ids, in the order the games list them. */
+export const CATEGORY_IDS: readonly GameKey['typeID'][] = Object.freeze([...new Set(GAME_KEYS.map((g) => g.typeID))]);
+
 /** The game of an id. */
 export function gameKeyOf(id: string): GameKey | undefined {
   return GAME_KEYS.find((g) => g.id === id);

@@ -3,7 +3,7 @@ import type { HotQueries } from '../db/fast';
 import { HttpError } from '../errors';
 import { bearerToken, requireSession, sessionsOf, type AuthVars } from '../auth/sessions';
 import { noSession } from '../errors';
-import { GAME_KEYS, gameKeyOf, gameKeyOfScreen } from 'user-document';
+import { gameKeyOfScreen } from 'user-document';
 import { operationBatchSchema, type OperationsAnswer, type SentOperation } from 'user-document/wire';
 import { readBody, readJsonObject } from '../http';
 import type { Db } from '../db/database';
@@ -12,8 +12,6 @@ import { applyOperationBatch, checkBatchSize, type ApplyHook } from './operation
 import { toFieldRows } from './store';
 import { syncStatsFromFields } from '../stats/playerStats';
 import type { WriteRate } from './writeRate';
-
-const CATEGORIES = [...new Set(GAME_KEYS.map((g) => g.typeID))];
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
 const readOnly = () => new HttpError(403, 'documents/permission-denied', 'This document cannot be changed.');
@@ -141,7 +139,7 @@ export function documentRoutes(deps: {
     // distributions with them.
     if (body.trainingScoreRecord !== undefined || body.performanceHistory !== undefined) {
       await deps.db.transaction().execute((trx) =>
-        syncStatsFromFields(trx, uid, body, (id) => gameKeyOf(id) !== undefined, CATEGORIES),
+        syncStatsFromFields(trx, uid, body),
       );
     }
     c.header('etag', etag(result.version));

@@ -4,14 +4,20 @@ import type { Db } from '../db/database';
 import { HttpError } from '../errors';
 import { requireSession, type AuthVars } from '../auth/sessions';
 import { readDocumentJson } from '../documents/store';
-import { historyCsv, type ExportNames } from './history';
+import { gameKeyOf, physicalActivityKeyOf } from 'user-document';
+import { historyCsv } from './history';
 
 const query = z.object({ format: z.enum(['json', 'csv']).default('json') });
 
-type CatalogNames = { game: ExportNames['game']; physical: ExportNames['physical'] };
+/** Games and physical activities are named from the document's own keys. */
+const game = (id: string) => {
+  const key = gameKeyOf(id);
+  return key && { name: key.name, category: key.typeID };
+};
+const physical = (id: string) => physicalActivityKeyOf(id)?.title;
 
 /** The signed-in account's own data to take away: the whole user document, or its logs as CSV. */
-export function exportRoutes(deps: { db: Db; names: CatalogNames }) {
+export function exportRoutes(deps: { db: Db }) {
   const r = new Hono<{ Variables: AuthVars }>();
 
   r.get('/export', async (c) => {
@@ -33,7 +39,8 @@ export function exportRoutes(deps: { db: Db; names: CatalogNames }) {
     }
     const activities = await activityNames(deps.db);
     const csv = historyCsv(JSON.parse(json) as Record<string, unknown>, {
-      ...deps.names,
+      game,
+      physical,
       activity: (id) => activities.get(id),
     });
     return new Response(csv, {

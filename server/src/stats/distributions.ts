@@ -12,7 +12,11 @@ export type Distribution =
   | { available: true; players: number; bucketSize: number; buckets: number[] }
   | { available: false; minPlayers: number };
 
-const bucketOf = sql<number>`case when floor(value / ${BUCKET_SIZE}) >= ${BUCKETS} then ${BUCKETS - 1} else floor(value / ${BUCKET_SIZE}) end`;
+/** Where each distribution's values are: one row per player. */
+const SOURCES = {
+  game: { table: 'player_best', value: 'best', key: 'game_id' },
+  category: { table: 'player_recent', value: 'average', key: 'category' },
+} as const;
 
 function toDistribution(rows: { bucket: number | string; players: number | string }[], minPlayers: number): Distribution {
   const buckets = new Array<number>(BUCKETS).fill(0);
@@ -26,24 +30,21 @@ function toDistribution(rows: { bucket: number | string; players: number | strin
   return { available: true, players, bucketSize: BUCKET_SIZE, buckets };
 }
 
-export async function gameDistribution(db: Db, gameId: string, minPlayers: number): Promise<Distribution> {
-  const rows = await db
-    .selectFrom(db.selectFrom('player_best').select(sql<number>`best`.as('value')).where('game_id', '=', gameId).as('v'))
-    .select([bucketOf.as('bucket'), sql<number>`count(*)`.as('players')])
-    .groupBy(sql`1`)
-    .execute();
+async function distribution(db: Db, source: keyof typeof SOURCES, key: string, minPlayers: number): Promise<Distribution> {
+  const { table, value, key: keyColumn } = SOURCES[source];
+  const bucket = sql`floor(${sql.ref(value)} / ${BUCKET_SIZE})`;
+  const { rows } = await sql<{ bucket: number | string; players: number | string }>`
+    select case when ${bucket} >= ${BUCKETS} then ${BUCKETS - 1} else ${bucket} end as bucket, count(*) as players
+    from ${sql.table(table)} where ${sql.ref(keyColumn)} = ${key} group by 1`.execute(db);
   return toDistribution(rows, minPlayers);
 }
 
+/** Players' best scores of a game. */
+export const gameDistribution = (db: Db, gameId: string, minPlayers: number) => distribution(db, 'game', gameId, minPlayers);
+
 /** Players with an average in the window (the refresh job drops days that leave it). */
-export async function categoryDistribution(db: Db, category: string, minPlayers: number): Promise<Distribution> {
-  const rows = await db
-    .selectFrom(db.selectFrom('player_recent').select(sql<number>`average`.as('value')).where('category', '=', category).as('v'))
-    .select([bucketOf.as('bucket'), sql<number>`count(*)`.as('players')])
-    .groupBy(sql`1`)
-    .execute();
-  return toDistribution(rows, minPlayers);
-}
+export const categoryDistribution = (db: Db, category: string, minPlayers: number) =>
+  distribution(db, 'category', category, minPlayers);
 
 /**
  * Keeps each answer for `ttlMs`, so a busy introduction screen costs one grouped

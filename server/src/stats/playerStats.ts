@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { averageOf, recentDayBests, recentWindowStart, type UserDocument } from 'user-document';
+import { averageOf, CATEGORY_IDS, gameKeyOf, recentDayBests, recentWindowStart, type UserDocument } from 'user-document';
 import type { Db, Dialect } from '../db/database';
 
 /*
@@ -108,8 +108,6 @@ export async function syncStatsFromFields(
   db: Db,
   uid: string,
   fields: { trainingScoreRecord?: unknown; performanceHistory?: unknown },
-  isGame: (id: string) => boolean,
-  categories: readonly string[],
   now = new Date(),
 ): Promise<void> {
   if (fields.trainingScoreRecord !== undefined) {
@@ -118,14 +116,14 @@ export async function syncStatsFromFields(
     if (record && typeof record === 'object' && !Array.isArray(record)) {
       const rows: StatTables['player_best'][] = [];
       for (const [gameId, r] of Object.entries(record as Record<string, unknown>)) {
-        const best = isGame(gameId) && r && typeof r === 'object' ? wholeScore((r as { bestScore?: unknown }).bestScore) : null;
+        const best = gameKeyOf(gameId) && r && typeof r === 'object' ? wholeScore((r as { bestScore?: unknown }).bestScore) : null;
         if (best !== null) rows.push({ uid, game_id: gameId, best });
       }
       if (rows.length) await db.insertInto('player_best').values(rows).execute();
     }
   }
   if (fields.performanceHistory !== undefined) {
-    for (const category of categories) {
+    for (const category of CATEGORY_IDS) {
       await putRecent(db, uid, category, recentDayBests(fields.performanceHistory, category, now), now);
     }
   }

@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { RECENT_AVERAGE_DAYS } from 'user-document';
+import { CATEGORY_IDS, GAME_KEYS, RECENT_AVERAGE_DAYS } from 'user-document';
 import type { Db } from '../db/database';
 import { HttpError } from '../errors';
 import { requireSession, type AuthVars } from '../auth/sessions';
@@ -11,16 +11,14 @@ export type StatsDeps = {
   minPlayers: number;
   /** How long an answer is kept and may be kept by the client. */
   cacheSeconds: number;
-  gameIds: readonly string[];
-  categories: readonly string[];
 };
 
 /** Signed-in only: where players' bests of a game and their recent averages of a category lie. */
 export function statsRoutes(deps: StatsDeps) {
   const r = new Hono<{ Variables: AuthVars }>();
   const cached = createDistributionCache(deps.cacheSeconds * 1000);
-  const games = new Set(deps.gameIds);
-  const categories = new Set(deps.categories);
+  const games = new Set<string>(GAME_KEYS.map((g) => g.id));
+  const categories = new Set<string>(CATEGORY_IDS);
 
   const answer = (c: Context, entry: { body: string; etag: string }) => {
     const headers = {
