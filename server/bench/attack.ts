@@ -4,10 +4,12 @@
 // operations), then 500 updates of 4.9 MB at once, while another account reads its 1 KB
 // document one request after the other. Prints that reader's latencies beside those of a
 // quiet server in the same run, what the attacker got answered, the attacker's stored
-// document size against the cap, and the server's peak memory.
+// document size against the cap, and the server's peak memory. Before that, on a quiet
+// server, the main thread's time per big update and per read of a 4.9 MB document
+// (event-loop utilisation and delay, measured inside the server by bench/loopProbe.mjs).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -28,8 +30,10 @@ const pct = (l: number[], p: number) => [...l].sort((a, b) => a - b)[Math.min(l.
 
 async function startServer(env: Record<string, string>) {
   const port = await freePort();
-  const proc = spawn(process.execPath, ['--import', tsx, join(SERVER_ROOT, 'src', 'main.ts')], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+  const probeFile = join(env.DATA_DIR, 'loop-probe.json');
+  const probe = pathToFileURL(join(SERVER_ROOT, 'bench', 'loopProbe.mjs')).href;
+  const proc = spawn(process.execPath, ['--import', probe, '--import', tsx, join(SERVER_ROOT, 'src', 'main.ts')], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOOP_PROBE_FILE: probeFile },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -42,8 +46,17 @@ async function startServer(env: Record<string, string>) {
       /* gone */
     }
   }, 200);
+  /** The server's main thread since the last call (see loopProbe.mjs). */
+  const loop = async (): Promise<LoopFigures> => {
+    rmSync(probeFile, { force: true });
+    proc.kill('SIGUSR2');
+    while (!existsSync(probeFile)) await sleep(5);
+    await sleep(5);
+    return JSON.parse(readFileSync(probeFile, 'utf8')) as LoopFigures;
+  };
   return {
     url,
+    loop,
     peakMb: () => peak,
     stop: () =>
       new Promise<void>((r) => {
@@ -53,6 +66,40 @@ async function startServer(env: Record<string, string>) {
       }),
   };
 }
+
+type LoopFigures = { activeMs: number; utilization: number; delayP50: number; delayP99: number; delayMax: number };
+
+/** Big bodies of the kind a client may send whole: 50 fields of arrays of small records, `mb` in all. */
+function bigDocument(mb: number) {
+  const entry = JSON.stringify({ t: 1735000000000, s: 512, g: 'game' });
+  const perField = Math.floor((mb * 1024 * 1024) / 50 / (entry.length + 1));
+  const list = JSON.parse(`[${Array.from({ length: perField }, () => entry).join(',')}]`) as unknown[];
+  return JSON.stringify(Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`list${i}`, list])));
+}
+
+/**
+ * One request after the other, each from an account of its own (the write-rate budget
+ * lets each only a few big writes a minute): the server's main-thread time per request.
+ */
+async function mainThreadPerRequest(
+  server: { url: string; loop: () => Promise<LoopFigures> },
+  accounts: { uid: string; token: string }[],
+  send: (who: { uid: string; token: string }) => Promise<number>,
+) {
+  const statuses = new Map<number, number>();
+  await server.loop();
+  for (const who of accounts) {
+    const status = await send(who);
+    statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  }
+  const f = await server.loop();
+  return { ...f, perRequestMs: f.activeMs / accounts.length, statuses };
+}
+
+const showLoop = (label: string, f: LoopFigures & { perRequestMs: number; statuses: Map<number, number> }) =>
+  console.log(
+    `  ${label}: main thread ${f.perRequestMs.toFixed(1)} ms per request, longest block (event-loop delay max) ${f.delayMax.toFixed(1)} ms, delay p99 ${f.delayP99.toFixed(1)} ms; answers ${[...f.statuses].map(([k, n]) => `${n} × ${k}`).join(', ')}`,
+  );
 
 async function signUp(url: string, tag: string) {
   const res = await fetch(`${url}/v1/auth/sign-up`, {
@@ -104,6 +151,28 @@ async function attack(kind: 'sqlite' | 'postgres') {
     });
     const quiet = await readerLatencies(server.url, reader, 5000);
 
+    // The main thread's share of big requests, one at a time on a quiet server.
+    await server.loop();
+    await sleep(2000);
+    const idle = await server.loop();
+    const writers = await Promise.all(Array.from({ length: 5 }, (_, i) => signUp(server.url, `big${i}`)));
+    const manyKeys = JSON.stringify(Object.fromEntries(Array.from({ length: 300000 }, (_, i) => ['k' + i, 1])));
+    const big = bigDocument(4.9);
+    const patch = (body: string) => (who: { uid: string; token: string }) =>
+      fetch(`${server.url}/v1/documents/users/${who.uid}`, {
+        method: 'PATCH',
+        headers: { authorization: `Bearer ${who.token}`, 'content-type': 'application/json' },
+        body,
+      }).then(async (r) => (await r.arrayBuffer(), r.status));
+    const twice = [...writers, ...writers];
+    const keysLoop = await mainThreadPerRequest(server, twice, patch(manyKeys));
+    const bigLoop = await mainThreadPerRequest(server, twice, patch(big));
+    const getLoop = await mainThreadPerRequest(server, twice, (who) =>
+      fetch(`${server.url}/v1/documents/users/${who.uid}`, { headers: { authorization: `Bearer ${who.token}` } }).then(
+        async (r) => (await r.arrayBuffer(), r.status),
+      ),
+    );
+
     // The attacker runs in a thread of its own, so that building and sending its bodies
     // does not slow this thread's reader: what the reader sees is the server.
     const worker = new Worker(ATTACKER_THREAD, { eval: true, workerData: { url: server.url, attacker } });
@@ -137,7 +206,11 @@ async function attack(kind: 'sqlite' | 'postgres') {
     const stored = await fetch(`${server.url}/v1/documents/users/${attacker.uid}`, { headers: { authorization: `Bearer ${attacker.token}` } });
     const storedBytes = (await stored.arrayBuffer()).byteLength;
 
-    console.log(`\n${kind}: another account's 1 KB reads, one after the other`);
+    console.log(`\n${kind}: the server's main thread, big requests one at a time (quiet: ${idle.activeMs.toFixed(1)} ms active in 2 s, delay max ${idle.delayMax.toFixed(1)} ms)`);
+    showLoop(`${(manyKeys.length / 1e6).toFixed(1)} MB update of 300,000 fields`, keysLoop);
+    showLoop(`${(big.length / 1024 / 1024).toFixed(1)} MB update of 50 list fields`, bigLoop);
+    showLoop(`read of that ${(big.length / 1024 / 1024).toFixed(1)} MB document (gzip)`, getLoop);
+    console.log(`${kind}: another account's 1 KB reads, one after the other`);
     console.log(`  quiet server:  ${quiet.length} reads, p50 ${pct(quiet, 50).toFixed(1)} ms, p99 ${pct(quiet, 99).toFixed(1)} ms`);
     console.log(`  under attack:  ${attacked.length} reads, p50 ${pct(attacked, 50).toFixed(1)} ms, p99 ${pct(attacked, 99).toFixed(1)} ms`);
     console.log(`  attacker's answers (10 connections, ${SECONDS} s): ${[...answers].map(([k, n]) => `${n} × ${k}`).join(', ')}`);

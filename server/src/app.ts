@@ -23,6 +23,7 @@ import { createHotQueries } from './db/fast';
 import type { ApplyHook } from './documents/operations';
 import { documentRoutes } from './documents/routes';
 import { createWriteRate } from './documents/writeRate';
+import { createBodyPool, type BodyPool } from './documents/bodyPool';
 import { HttpError } from './errors';
 import { compressText } from './compression';
 import { createMailer } from './mail/mailer';
@@ -82,6 +83,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
   let stopping = false;
   const { db, dialect } = database;
   let hasher: PasswordHasher | undefined;
+  let bodies: BodyPool | undefined;
   try {
     await migrateOwnTables(db, dialect);
     const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, log });
@@ -127,6 +129,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     // Work that must change with the user document in the same transaction as each operation
     // batch registers here (see ApplyHook in documents/operations.ts).
     const applyHooks: ApplyHook[] = [statsApplyHook];
+    bodies = createBodyPool(config.documentParsing);
     const app = new Hono<{ Variables: Vars }>();
 
     app.use('*', async (c, next) => {
@@ -206,6 +209,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         limits: config.documentLimits,
         operationLimits: config.operationLimits,
         writeRate: createWriteRate(config.documentWriteRate),
+        bodies,
         applyHooks,
       }),
     );
@@ -260,6 +264,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       stopping = true;
       clearInterval(refreshAverages);
       await hasher?.close();
+      await bodies?.close();
       await database.close();
     };
     /** From now on readiness answers 503, so a load balancer sends no new traffic. */
@@ -282,6 +287,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     };
   } catch (e) {
     await hasher?.close().catch(() => undefined);
+    await bodies?.close().catch(() => undefined);
     await database.close().catch(() => undefined);
     throw e;
   }

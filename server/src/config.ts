@@ -39,6 +39,8 @@ export type Config = {
   documentLimits: { maxFields: number; maxBytes: number };
   /** Operation batches: largest body and most operations in one request. */
   operationLimits: { maxBytes: number; maxCount: number };
+  /** Threads that parse big whole-document update bodies, and how many such bodies may wait for them. */
+  documentParsing: { threads: number; maxQueued: number };
   /** Document writes (updates and operation batches) one account may make per minute, and their body bytes. */
   documentWriteRate: { max: number; maxBytes: number; windowMs: number };
   /** Screen-view batches an address may send without a session per window; anonymous rows kept this long. */
@@ -105,6 +107,8 @@ const envSchema = z.object({
   AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS: intSetting('AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS', 900, 1),
   DOCUMENT_MAX_FIELDS: intSetting('DOCUMENT_MAX_FIELDS', 100, 1),
   DOCUMENT_MAX_BYTES: intSetting('DOCUMENT_MAX_BYTES', 5 * 1024 * 1024, 1024),
+  DOCUMENT_PARSE_THREADS: intSetting('DOCUMENT_PARSE_THREADS', 2, 1),
+  DOCUMENT_PARSE_QUEUE: intSetting('DOCUMENT_PARSE_QUEUE', 16, 0),
   OPERATIONS_MAX_BYTES: intSetting('OPERATIONS_MAX_BYTES', 64 * 1024, 1024),
   OPERATIONS_MAX_COUNT: intSetting('OPERATIONS_MAX_COUNT', 100, 1),
   DOCUMENT_WRITES_PER_MINUTE: intSetting('DOCUMENT_WRITES_PER_MINUTE', 120, 1),
@@ -194,6 +198,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     sessionTtlSeconds: e.SESSION_TTL_DAYS * 86400,
     sessionMaxAgeSeconds: e.SESSION_MAX_AGE_DAYS * 86400,
     documentLimits: { maxFields: e.DOCUMENT_MAX_FIELDS, maxBytes: e.DOCUMENT_MAX_BYTES },
+    documentParsing: { threads: e.DOCUMENT_PARSE_THREADS, maxQueued: e.DOCUMENT_PARSE_QUEUE },
     operationLimits: { maxBytes: e.OPERATIONS_MAX_BYTES, maxCount: e.OPERATIONS_MAX_COUNT },
     documentWriteRate: { max: e.DOCUMENT_WRITES_PER_MINUTE, maxBytes: e.DOCUMENT_WRITE_BYTES_PER_MINUTE, windowMs: 60_000 },
     signedInAnalytics: {

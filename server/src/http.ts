@@ -41,15 +41,25 @@ export const isJsonType = (header: string | undefined) => /^application\/json\s*
 
 export type ReadOptions = { allowNul?: boolean };
 
-/** Reads a JSON object body; anything else is a 4xx with a clear code. */
-export async function readJsonObject(c: Context, opts: ReadOptions = {}): Promise<Record<string, unknown>> {
+/** A JSON body's bytes, once its type is known to be JSON (refused before anything is read otherwise). */
+export async function readJsonBytes(c: Context): Promise<ArrayBuffer> {
   // Only JSON: a form or text/plain post from a foreign page would need no preflight.
   if (!isJsonType(c.req.header('content-type'))) throw unsupportedType();
+  try {
+    return await c.req.arrayBuffer();
+  } catch (e) {
+    // A body cut off on the way in is answered like one that cannot be decoded.
+    if (e instanceof TypeError) throw invalidBody('The request body is not valid UTF-8.');
+    throw e;
+  }
+}
+
+/** A JSON object from a body's bytes; anything else is a 4xx with a clear code. */
+export function parseJsonObject(bytes: ArrayBuffer | Uint8Array, opts: ReadOptions = {}): Record<string, unknown> {
   let text: string;
   try {
-    text = utf8.decode(await c.req.arrayBuffer());
+    text = utf8.decode(bytes);
   } catch (e) {
-    if (e instanceof HttpError) throw e;
     if (e instanceof TypeError) throw invalidBody('The request body is not valid UTF-8.');
     throw e;
   }
@@ -62,6 +72,11 @@ export async function readJsonObject(c: Context, opts: ReadOptions = {}): Promis
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalidBody();
   checkJson(body, opts.allowNul ?? false);
   return body as Record<string, unknown>;
+}
+
+/** Reads a JSON object body; anything else is a 4xx with a clear code. */
+export async function readJsonObject(c: Context, opts: ReadOptions = {}): Promise<Record<string, unknown>> {
+  return parseJsonObject(await readJsonBytes(c), opts);
 }
 
 export async function readBody<T extends z.ZodType>(c: Context, schema: T, opts: ReadOptions = {}): Promise<z.infer<T>> {

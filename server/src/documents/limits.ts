@@ -16,7 +16,7 @@ function canonical(v: unknown): string {
 }
 
 /** Refuses at once what no stored state can let through: more fields than a document may hold. */
-export function checkFieldCount(limits: DocumentLimits, fields: { name: string }[]): void {
+export function checkFieldCount(limits: { maxFields: number }, fields: { name: string }[]): void {
   if (fields.length > limits.maxFields) throw tooLarge(`A document holds at most ${limits.maxFields} fields.`);
 }
 
@@ -25,11 +25,17 @@ export function checkFieldCount(limits: DocumentLimits, fields: { name: string }
  * fields and `maxBytes` of names and values after it, and its `createdAt` never changes
  * (the app writes it back as loaded, which is no change). Called inside the update's
  * transaction once the document's row is locked, so concurrent updates are checked one
- * after the other, each against what the one before left.
+ * after the other, each against what the one before left. A field's `size`, when given,
+ * is its name's and value's bytes.
  */
-export function judgeUpdate(limits: DocumentLimits, stored: StoredField[], fields: { name: string; value: string }[]): void {
+export function judgeUpdate(
+  limits: DocumentLimits,
+  stored: StoredField[],
+  fields: { name: string; value: string; size?: number }[],
+): void {
   checkFieldCount(limits, fields);
-  const incoming = new Map(fields.map((f) => [f.name, Buffer.byteLength(f.name) + Buffer.byteLength(f.value)]));
+  // Sizes counted where the body was parsed are taken as they come.
+  const incoming = new Map(fields.map((f) => [f.name, f.size ?? Buffer.byteLength(f.name) + Buffer.byteLength(f.value)]));
   let count = incoming.size;
   let size = 0;
   let storedSize = 0;

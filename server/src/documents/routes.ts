@@ -5,12 +5,12 @@ import { bearerToken, requireSession, sessionsOf, type AuthVars } from '../auth/
 import { noSession } from '../errors';
 import { gameKeyOfScreen } from 'user-document';
 import { operationBatchSchema, type OperationsAnswer, type SentOperation } from 'user-document/wire';
-import { readBody, readJsonObject } from '../http';
+import { readBody } from '../http';
 import type { Db } from '../db/database';
-import { checkFieldCount, judgeUpdate, type DocumentLimits } from './limits';
+import { judgeUpdate, type DocumentLimits } from './limits';
 import { applyOperationBatch, checkBatchSize, type ApplyHook } from './operations';
-import { toFieldRows } from './store';
-import { syncStatsFromFields } from '../stats/playerStats';
+import type { BodyPool } from './bodyPool';
+import { movesStats, putStatsOfFields } from '../stats/playerStats';
 import type { WriteRate } from './writeRate';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
@@ -43,14 +43,6 @@ function holdsVersion(header: string | undefined, version: number): boolean {
 
 const declaredLength = (header: string | undefined) => (header && /^\d+$/.test(header) ? Number(header) : 0);
 
-function checkFieldNames(fields: { name: string }[]) {
-  for (const { name } of fields) {
-    if (name === '' || name.startsWith('__') || name.length > 1500) {
-      throw new HttpError(400, 'documents/invalid-field', `The field name ${JSON.stringify(name.slice(0, 40))} is not allowed.`);
-    }
-  }
-}
-
 /**
  * users/{uid}: read and updated by its own account only; another account's document is
  * answered exactly like a missing one. appData/activities: read by every signed-in account.
@@ -62,6 +54,8 @@ export function documentRoutes(deps: {
   limits: DocumentLimits;
   operationLimits: { maxCount: number };
   writeRate: WriteRate;
+  /** Where whole-document update bodies are parsed (big ones off the main thread). */
+  bodies: BodyPool;
   /** Run inside each operation batch's transaction (see ApplyHook). */
   applyHooks: readonly ApplyHook[];
 }) {
@@ -128,19 +122,14 @@ export function documentRoutes(deps: {
     if (uid !== s.userId) throw notFound();
     deps.writeRate.take(uid, declaredLength(c.req.header('content-length')));
     const ifVersion = expectedVersion(c.req.header('if-match'));
-    const body = await readJsonObject(c);
-    const fields = toFieldRows(body);
-    checkFieldNames(fields);
-    checkFieldCount(deps.limits, fields);
+    const { fields, stats } = await deps.bodies.read(c, deps.limits);
     const result = await hot.updateFields('users', uid, fields, ifVersion, (stored) => judgeUpdate(deps.limits, stored, fields));
     if (result === 'missing') throw notFound();
     if (result === 'conflict') throw conflict();
     // A client that writes bests or day bests whole moves the player's place in the
     // distributions with them.
-    if (body.trainingScoreRecord !== undefined || body.performanceHistory !== undefined) {
-      await deps.db.transaction().execute((trx) =>
-        syncStatsFromFields(trx, uid, body),
-      );
+    if (movesStats(stats)) {
+      await deps.db.transaction().execute((trx) => putStatsOfFields(trx, uid, stats));
     }
     c.header('etag', etag(result.version));
     return c.json({ ok: true, version: result.version });

@@ -100,33 +100,46 @@ export async function keepStats(
 }
 
 /**
- * Takes a player's rows from fields of the user document written whole (by an update):
- * `trainingScoreRecord` gives the bests, `performanceHistory` the recent averages.
- * Fields not given leave their rows as they are.
+ * What fields of the user document written whole (by an update) say for the
+ * distributions: `trainingScoreRecord` gives the bests, `performanceHistory` the recent
+ * day bests of each category. Pure, so that it can be worked out where the body is parsed.
  */
-export async function syncStatsFromFields(
-  db: Db,
-  uid: string,
+export type StatsOfFields = {
+  bests?: { game_id: string; best: number }[];
+  recent?: [category: string, bests: Map<string, number>][];
+};
+
+export function statsOfFields(
   fields: { trainingScoreRecord?: unknown; performanceHistory?: unknown },
   now = new Date(),
-): Promise<void> {
+): StatsOfFields {
+  const out: StatsOfFields = {};
   if (fields.trainingScoreRecord !== undefined) {
-    await db.deleteFrom('player_best').where('uid', '=', uid).execute();
+    out.bests = [];
     const record = fields.trainingScoreRecord;
     if (record && typeof record === 'object' && !Array.isArray(record)) {
-      const rows: StatTables['player_best'][] = [];
       for (const [gameId, r] of Object.entries(record as Record<string, unknown>)) {
         const best = gameKeyOf(gameId) && r && typeof r === 'object' ? wholeScore((r as { bestScore?: unknown }).bestScore) : null;
-        if (best !== null) rows.push({ uid, game_id: gameId, best });
+        if (best !== null) out.bests.push({ game_id: gameId, best });
       }
-      if (rows.length) await db.insertInto('player_best').values(rows).execute();
     }
   }
   if (fields.performanceHistory !== undefined) {
-    for (const category of CATEGORY_IDS) {
-      await putRecent(db, uid, category, recentDayBests(fields.performanceHistory, category, now), now);
-    }
+    out.recent = CATEGORY_IDS.map((category) => [category, recentDayBests(fields.performanceHistory, category, now)]);
   }
+  return out;
+}
+
+/** Whether an update's fields move anything in the distributions. */
+export const movesStats = (stats: StatsOfFields) => stats.bests !== undefined || stats.recent !== undefined;
+
+/** Takes a player's rows from what statsOfFields found; what it did not find is left as it is. */
+export async function putStatsOfFields(db: Db, uid: string, stats: StatsOfFields, now = new Date()): Promise<void> {
+  if (stats.bests !== undefined) {
+    await db.deleteFrom('player_best').where('uid', '=', uid).execute();
+    if (stats.bests.length) await db.insertInto('player_best').values(stats.bests.map((b) => ({ uid, ...b }))).execute();
+  }
+  for (const [category, bests] of stats.recent ?? []) await putRecent(db, uid, category, bests, now);
 }
 
 /** Removes every row of an account (run in the transaction that deletes it). */
