@@ -113,6 +113,17 @@ test('two browsers on one account each play from the copy they loaded: both game
   await second.context().close();
 });
 
+/** What the page keeps of the account's unsent results in localStorage, all entries together. */
+const keptUnsent = (page: Page, uid: string) =>
+  page.evaluate((id) => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key === `pendingDocument.${id}` || key.startsWith(`pendingDocument.${id}/`)) texts.push(localStorage.getItem(key) ?? '');
+    }
+    return texts.join('\n');
+  }, uid);
+
 test('a game played while the server is down survives a reload and reaches the server when it is back', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
   let own = await startServer({}, { dataDir });
@@ -123,9 +134,7 @@ test('a game played while the server is down survives a reload and reaches the s
 
     await own.stop();
     await playAllTheBox(page, 1);
-    await expect
-      .poll(() => page.evaluate((id) => localStorage.getItem(`pendingDocument.${id}`), uid))
-      .toContain('"gameFinished"');
+    await expect.poll(() => keptUnsent(page, uid)).toContain('"gameFinished"');
 
     await page.reload();
     // The page opens again at its address: the game's introduction.
@@ -136,7 +145,7 @@ test('a game played while the server is down survives a reload and reaches the s
       trainingScoreRecord: { m1: { bestScore: 50, averageScore: 50, totalGame: 1 } },
       trainingHistory: [{ id: 'm1', score: 50 }],
     });
-    await expect.poll(() => page.evaluate((id) => localStorage.getItem(`pendingDocument.${id}`), uid)).toBeNull();
+    await expect.poll(() => keptUnsent(page, uid)).toBe('');
     await page.context().close();
   } finally {
     await own.stop();

@@ -12,11 +12,14 @@ import type { PendingStorage } from './services/pendingStorage';
 /** Device storage in memory, shared by the stores a test makes (a reload keeps it). */
 export function makeMemoryPendingStorage() {
   const items = new Map<string, string>();
-  const storage: PendingStorage & { items: typeof items } = {
+  const storage: PendingStorage & { items: typeof items; holds(uid: string): boolean } = {
     items,
+    /** Whether anything is kept for an account. */
+    holds: (uid) => [...items.keys()].some((k) => k === uid || k.startsWith(`${uid}/`)),
     load: async (uid) => items.get(uid) ?? null,
     save: async (uid, text) => void items.set(uid, text),
     remove: async (uid) => void items.delete(uid),
+    keys: async (start) => [...items.keys()].filter((k) => k.startsWith(start)),
   };
   return storage;
 }

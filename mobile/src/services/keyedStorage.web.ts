@@ -16,5 +16,14 @@ export function keyedStorage(prefix: string): KeyedStorage {
     load: async (key) => storage()?.getItem(prefix + key) ?? null,
     save: async (key, text) => storage()?.setItem(prefix + key, text),
     remove: async (key) => storage()?.removeItem(prefix + key),
+    keys: async (start) => {
+      const s = storage();
+      const out: string[] = [];
+      for (let i = 0; s && i < s.length; i++) {
+        const k = s.key(i);
+        if (k !== null && k.startsWith(prefix + start)) out.push(k.slice(prefix.length));
+      }
+      return out;
+    },
   };
 }

@@ -2,6 +2,7 @@ import { RequestError } from '../services/http';
 import type { SentOperation } from 'user-document/wire';
 import { DocumentWriter, isRetryable, retryDelay, type DocumentIO } from './documentWriter';
 import { gameFinished } from './operations';
+import { makeMemoryPendingStorage } from '../test-utils';
 
 test.each([
   [1, 1000],
@@ -29,10 +30,10 @@ test.each([
 const game = (score: number) => gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score }, new Date('2026-03-10T12:00:00Z'));
 const answer = (ops: SentOperation[], version = 2) => ({ version, applied: ops.map((o) => o.opId), duplicates: [] });
 
-function writerWith(send: DocumentIO['send'], extra: Partial<DocumentIO> = {}) {
+function writerWith(send: DocumentIO['send'], extra: Partial<DocumentIO> = {}, storage?: ReturnType<typeof makeMemoryPendingStorage>) {
   let n = 0;
   const io: DocumentIO = { read: jest.fn(), write: jest.fn(), send, ...extra };
-  const w = new DocumentWriter(io, { currentUid: () => 'u1', newId: () => `id-000000${n++}` });
+  const w = new DocumentWriter(io, { currentUid: () => 'u1', newId: () => `id-000000${n++}`, storage });
   const notices: string[] = [];
   w.onNotice = (_uid, m) => notices.push(m);
   return { w, notices };
@@ -82,7 +83,8 @@ test('a refused batch is narrowed down: the others are saved, the refused one is
     saved.push(...ops.map((o) => o.opId));
     return answer(ops);
   });
-  const { w, notices } = writerWith(send);
+  const storage = makeMemoryPendingStorage();
+  const { w, notices } = writerWith(send, {}, storage);
   // Recorded while a first request is under way, so they go out together.
   w.record('u1', game(1));
   w.record('u1', game(2));
@@ -92,6 +94,12 @@ test('a refused batch is narrowed down: the others are saved, the refused one is
   expect(w.refused('u1').map((o) => o.opId)).toEqual(['id-0000001']);
   expect(notices).toEqual(['A result could not be saved: The document is full.']);
   expect(w.hasPending('u1')).toBe(false);
+  // Kept aside on the device too: a restart holds it as refused, and sends nothing.
+  expect([...storage.items.keys()]).toEqual(['u1/refused/id-0000001']);
+  const again = writerWith(send, {}, storage).w;
+  await again.ready('u1');
+  expect(again.refused('u1').map((o) => o.opId)).toEqual(['id-0000001']);
+  expect(again.hasPending('u1')).toBe(false);
 });
 
 test('a 401 reports the ended session and keeps the operations until the account signs in again', async () => {

@@ -24,8 +24,10 @@ import type { UserDocument } from './userDocument';
  *   leave memory; the copy stored under their own account stays and is sent when
  *   that account next signs in on this device. A 401 means the session ended
  *   elsewhere: the writer reports it and waits for the account to sign in again.
- * - Two tabs of one browser share the stored list: each write of it merges what
- *   is stored with what this tab holds, less what the server acknowledged.
+ * - Device storage holds one entry per unsent operation (and per refused one),
+ *   written when it is recorded and removed when the server acknowledges it: two
+ *   tabs of one browser saving at the same moment never replace each other's
+ *   entries, and each sends what the other stored once it loads the account.
  *
  * A whole document handed to push() (no operation) is written as it stands.
  */
@@ -93,27 +95,62 @@ export function randomOperationId(): string {
 
 const KINDS = new Set<string>(OPERATION_KINDS);
 
-type Saved = { ops: SentOperation[]; refused?: SentOperation[]; whole?: UserDocument };
+type Saved = { ops: SentOperation[]; refused: SentOperation[]; whole?: UserDocument };
 
-/** What device storage held for an account; anything unreadable counts as nothing. Old entries get ids. */
-function parseSaved(text: string | null, newId: () => string): Required<Omit<Saved, 'whole'>> & { whole?: UserDocument } {
-  if (!text) return { ops: [], refused: [] };
+/*
+ * Keys in device storage, per account: `<uid>/op/<opId>` for each unsent operation,
+ * `<uid>/refused/<opId>` for each refused one, `<uid>/whole` for a whole copy. An
+ * earlier form kept all of them in one list under `<uid>`; it is still read, and its
+ * entries move to keys of their own.
+ */
+const opKey = (uid: string, opId: string) => `${uid}/op/${opId}`;
+const refusedKey = (uid: string, opId: string) => `${uid}/refused/${opId}`;
+const wholeKey = (uid: string) => `${uid}/whole`;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+const isOperation = (op: unknown): op is DocumentOperation =>
+  isRecord(op) && KINDS.has((op as DocumentOperation).kind) && Number.isFinite((op as DocumentOperation).time);
+
+const parseJson = (text: string | null): unknown => {
+  if (!text) return null;
   try {
-    const v = JSON.parse(text) as Partial<Saved>;
-    const valid = (list: unknown): SentOperation[] =>
-      Array.isArray(list)
-        ? list
-            .filter(
-              (op): op is DocumentOperation =>
-                !!op && typeof op === 'object' && KINDS.has((op as DocumentOperation).kind) && Number.isFinite((op as DocumentOperation).time),
-            )
-            .map((op) => (typeof op.opId === 'string' && op.opId.length >= 8 ? (op as SentOperation) : { ...op, opId: newId() }))
-        : [];
-    const whole = v.whole && typeof v.whole === 'object' && !Array.isArray(v.whole) ? v.whole : undefined;
-    return { ops: valid(v.ops), refused: valid(v.refused), whole };
+    return JSON.parse(text);
   } catch {
-    return { ops: [], refused: [] };
+    return null;
   }
+};
+
+/** The earlier one-list entry of an account; anything unreadable counts as nothing. Old entries get ids. */
+function parseList(text: string | null, newId: () => string): Saved {
+  const v = parseJson(text);
+  if (!isRecord(v)) return { ops: [], refused: [] };
+  const valid = (list: unknown): SentOperation[] =>
+    Array.isArray(list)
+      ? list
+          .filter(isOperation)
+          .map((op) => (typeof op.opId === 'string' && op.opId.length >= 8 ? (op as SentOperation) : { ...op, opId: newId() }))
+      : [];
+  return { ops: valid(v.ops), refused: valid(v.refused), whole: isRecord(v.whole) ? (v.whole as UserDocument) : undefined };
+}
+
+/** What device storage holds for an account, in both forms; `listed` when some came from the earlier list. */
+async function loadSaved(storage: PendingStorage, uid: string, newId: () => string): Promise<Saved & { listed: boolean }> {
+  const listText = await storage.load(uid).catch(() => null);
+  const saved = { ...parseList(listText, newId), listed: listText !== null };
+  const keys = await storage.keys(`${uid}/`).catch(() => [] as string[]);
+  for (const key of keys) {
+    const value = parseJson(await storage.load(key).catch(() => null));
+    const [, kind, opId] = /^[^/]*\/(op|refused)\/(.+)$/.exec(key) ?? [];
+    if (key === wholeKey(uid) && isRecord(value)) saved.whole = value as UserDocument;
+    else if (kind && isOperation(value)) (kind === 'op' ? saved.ops : saved.refused).push({ ...value, opId } as SentOperation);
+  }
+  const refused = new Set(saved.refused.map((o) => o.opId));
+  const seen = new Set<string>();
+  saved.ops = saved.ops
+    .filter((o) => !refused.has(o.opId) && !seen.has(o.opId) && !!seen.add(o.opId))
+    .sort((x, y) => x.time - y.time);
+  return saved;
 }
 
 type Account = {
@@ -122,8 +159,6 @@ type Account = {
   ops: SentOperation[];
   /** Refused by the server for good; kept, not sent again by themselves. */
   refused: SentOperation[];
-  /** Acknowledged by the server in this run: never merged back from storage. */
-  acked: Set<string>;
   /** A whole copy pushed without an operation, not yet accepted. */
   whole: UserDocument | null;
   /** The server's copy as last read, with its version. */
@@ -191,7 +226,7 @@ export class DocumentWriter {
     const a = this.account(uid);
     const sent: SentOperation = typeof op.opId === 'string' ? (op as SentOperation) : { ...op, opId: this.newId() };
     a.ops.push(sent);
-    this.save(a);
+    this.persist(a, (s) => s.save(opKey(uid, sent.opId), JSON.stringify(sent)));
     this.kick(a);
     return sent;
   }
@@ -200,9 +235,10 @@ export class DocumentWriter {
   push(uid: string, doc: UserDocument): void {
     const a = this.account(uid);
     a.whole = doc;
-    for (const op of a.ops) a.acked.add(op.opId);
+    const replaced = a.ops;
     a.ops = [];
-    this.save(a);
+    this.persist(a, (s) => s.save(wholeKey(uid), JSON.stringify(doc)));
+    this.forget(a, replaced);
     this.kick(a);
   }
 
@@ -248,7 +284,10 @@ export class DocumentWriter {
     a.refused = [];
     a.whole = null;
     await a.saving;
-    await this.storage?.remove(uid).catch(() => undefined);
+    const storage = this.storage;
+    if (!storage) return;
+    const keys = await storage.keys(`${uid}/`).catch(() => [] as string[]);
+    for (const key of [uid, ...keys]) await storage.remove(key).catch(() => undefined);
   }
 
   /**
@@ -272,7 +311,6 @@ export class DocumentWriter {
       uid,
       ops: [],
       refused: [],
-      acked: new Set(),
       whole: null,
       base: null,
       singly: false,
@@ -285,20 +323,25 @@ export class DocumentWriter {
     };
     if (this.storage) {
       const storage = this.storage;
-      created.loaded = storage
-        .load(uid)
-        .catch(() => null)
-        .then((text) => {
-          const saved = parseSaved(text, this.newId);
-          // Stored operations are older than any recorded since the start.
-          if (created.whole === null) {
-            const mine = new Set(created.ops.map((o) => o.opId));
-            created.ops = [...saved.ops.filter((o) => !mine.has(o.opId)), ...created.ops];
-            created.whole = saved.whole ?? null;
-          }
-          created.refused = saved.refused;
-          created.isLoaded = true;
-        });
+      created.loaded = loadSaved(storage, uid, this.newId).then((saved) => {
+        // Stored operations are older than any recorded since the start.
+        if (created.whole === null) {
+          const mine = new Set(created.ops.map((o) => o.opId));
+          created.ops = [...saved.ops.filter((o) => !mine.has(o.opId)), ...created.ops];
+          created.whole = saved.whole ?? null;
+        }
+        created.refused = saved.refused;
+        created.isLoaded = true;
+        // An entry of the earlier form: its operations go to keys of their own.
+        if (saved.listed) {
+          this.persist(created, async (s) => {
+            for (const op of saved.ops) await s.save(opKey(uid, op.opId), JSON.stringify(op));
+            for (const op of saved.refused) await s.save(refusedKey(uid, op.opId), JSON.stringify(op));
+            if (saved.whole) await s.save(wholeKey(uid), JSON.stringify(saved.whole));
+            await s.remove(uid);
+          });
+        }
+      });
     }
     a = created;
     this.accounts.set(uid, a);
@@ -311,23 +354,14 @@ export class DocumentWriter {
     return applyOperations(start, a.ops);
   }
 
-  /** Writes the account's pending list, merged with what another tab may have stored meanwhile. */
-  private save(a: Account): void {
+  /** Writes to device storage after what was written before for the account (and after its load). */
+  private persist(a: Account, write: (storage: PendingStorage) => Promise<unknown>): void {
     const storage = this.storage;
     if (!storage) return;
     a.saving = a.saving
       .then(() => a.loaded)
       .then(async () => {
-        const stored = parseSaved(await storage.load(a.uid).catch(() => null), this.newId);
-        const mine = new Set([...a.ops, ...a.refused].map((o) => o.opId));
-        const others = stored.ops.filter((o) => !mine.has(o.opId) && !a.acked.has(o.opId));
-        const ops = [...others, ...a.ops].sort((x, y) => x.time - y.time);
-        const refused = [...a.refused, ...stored.refused.filter((o) => !mine.has(o.opId))];
-        if (ops.length === 0 && refused.length === 0 && a.whole === null) return storage.remove(a.uid);
-        const saved: Saved = { ops };
-        if (refused.length > 0) saved.refused = refused;
-        if (a.whole !== null) saved.whole = a.whole;
-        return storage.save(a.uid, JSON.stringify(saved));
+        await write(storage);
       })
       .catch(() => {
         // A full or unavailable storage: what is in memory is still sent, but would not survive closing the app.
@@ -338,6 +372,14 @@ export class DocumentWriter {
           );
         }
       });
+  }
+
+  /** Forgets stored operations the server now holds. */
+  private forget(a: Account, ops: readonly SentOperation[]): void {
+    if (ops.length === 0) return;
+    this.persist(a, async (s) => {
+      for (const op of ops) await s.remove(opKey(a.uid, op.opId));
+    });
   }
 
   private stopTimer(a: Account): void {
@@ -392,7 +434,6 @@ export class DocumentWriter {
     if (!isRetryable(e)) {
       giveUp();
       a.failures = 0;
-      this.save(a);
       this.pump(a);
       return;
     }
@@ -414,17 +455,20 @@ export class DocumentWriter {
       a,
       () => this.io.write(a.uid, doc as Record<string, unknown>),
       (res) => {
-        if (a.whole === doc) a.whole = null;
+        this.dropWhole(a, doc);
         a.base = { doc: { ...a.base?.doc, ...doc }, version: res?.version };
         a.failures = 0;
-        this.save(a);
         this.pump(a);
       },
-      (e) =>
-        this.failed(a, e, () => {
-          if (a.whole === doc) a.whole = null;
-        }),
+      (e) => this.failed(a, e, () => this.dropWhole(a, doc)),
     );
+  }
+
+  /** The whole copy `doc` is done with (accepted or refused), unless a newer one replaced it. */
+  private dropWhole(a: Account, doc: UserDocument): void {
+    if (a.whole !== doc) return;
+    a.whole = null;
+    this.persist(a, (s) => s.remove(wholeKey(a.uid)));
   }
 
   private sendBatch(a: Account, batch: SentOperation[]): void {
@@ -433,7 +477,6 @@ export class DocumentWriter {
       () => this.io.send(a.uid, batch),
       (res) => {
         const done = new Set(res.applied);
-        for (const op of batch) if (done.has(op.opId)) a.acked.add(op.opId);
         a.ops = a.ops.filter((op) => !done.has(op.opId));
         a.failures = 0;
         if (a.singly && a.ops.length === 0) a.singly = false;
@@ -445,7 +488,7 @@ export class DocumentWriter {
           a.base = { doc: applyOperations(a.base.doc, acknowledged), version: expected ? res.version : a.base.version };
           reread = !expected;
         }
-        this.save(a);
+        this.forget(a, acknowledged);
         if (reread) this.reread(a);
         else this.pump(a);
       },
@@ -458,6 +501,10 @@ export class DocumentWriter {
           const [op] = batch;
           a.ops = a.ops.filter((o) => o !== op);
           a.refused.push(op);
+          this.persist(a, async (s) => {
+            await s.save(refusedKey(a.uid, op.opId), JSON.stringify(op));
+            await s.remove(opKey(a.uid, op.opId));
+          });
           this.onNotice?.(a.uid, `A result could not be saved: ${e instanceof Error ? e.message : String(e)}`);
         }),
     );

@@ -120,14 +120,14 @@ describe('pending changes while nobody is signed in', () => {
     fake.setUid('B');
     await jest.advanceTimersByTimeAsync(10 * 60_000);
     expect(fake.writes).toEqual([]);
-    expect(storage.items.has('A')).toBe(true);
+    expect(storage.holds('A')).toBe(true);
 
     fake.setUid(null);
     fake.setUid('A');
     await flush();
     expect(history(fake.docs.get('users/A'))).toEqual([700]);
     expect(fake.writes.map((w) => w.id)).toEqual(['A']);
-    expect(storage.items.has('A')).toBe(false);
+    expect(storage.holds('A')).toBe(false);
   });
 });
 
@@ -140,7 +140,7 @@ test('a game recorded offline survives a restart of the app and reaches the serv
   const outage1 = withOutage(first);
   store1.dispatch(recordOperation(memoryGame(600, '2026-03-10T12:00:00Z')));
   await flush();
-  expect(storage.items.has('A')).toBe(true);
+  expect(storage.holds('A')).toBe(true);
 
   // Restarted: a new store on the same device storage, the server still down at first.
   const second = makeFakeStoreServices({ uid: 'A', pendingStorage: storage, docs: { ...server } });
@@ -155,7 +155,7 @@ test('a game recorded offline survives a restart of the app and reaches the serv
   await jest.advanceTimersByTimeAsync(30_000); // the writer's own retry reaches it
   expect(second.docs.get('users/A')?.trainingScoreRecord).toEqual({ m1: { bestScore: 700, averageScore: 450, totalGame: 4 } });
   expect(store2.getState().document.document.trainingScoreRecord?.m1.totalGame).toBe(4);
-  expect(storage.items.has('A')).toBe(false);
+  expect(storage.holds('A')).toBe(false);
   await store2.dispatch(fetchDocument());
   expect(store2.getState().document.document.trainingScoreRecord?.m1.totalGame).toBe(4);
 });
@@ -262,30 +262,59 @@ describe('results recorded without the document', () => {
   });
 });
 
-test('two tabs of one browser keep both their unsent results in the one stored list', async () => {
-  const storage = makeMemoryPendingStorage();
-  const tab = () => {
+describe('two tabs of one browser', () => {
+  /** Device storage whose reads and writes each take a turn of the event loop, as a browser's may interleave. */
+  function interleavingStorage() {
+    const storage = makeMemoryPendingStorage();
+    const turn = () => Promise.resolve();
+    const { load, save, remove, keys } = storage;
+    return Object.assign(storage, {
+      load: async (k: string) => (await turn(), load(k)),
+      save: async (k: string, t: string) => (await turn(), save(k, t)),
+      remove: async (k: string) => (await turn(), remove(k)),
+      keys: async (k: string) => (await turn(), keys(k)),
+    });
+  }
+  const tab = (storage: ReturnType<typeof makeMemoryPendingStorage>) => {
     const fake = makeFakeStoreServices({ uid: 'A', pendingStorage: storage, docs: { 'users/A': { trainingHistory: [] } } });
     const outage = withOutage(fake);
     return { fake, outage, store: ConfigureStore({ services: fake }) };
   };
-  const one = tab();
-  const two = tab();
-  one.store.dispatch(recordOperation(memoryGame(100, '2026-03-10T12:00:00Z')));
-  await flush();
-  two.store.dispatch(recordOperation(memoryGame(200, '2026-03-10T12:00:05Z')));
-  await flush();
-  const stored = JSON.parse(storage.items.get('A') ?? '{}') as { ops: { score: number }[] };
-  expect(stored.ops.map((o) => o.score)).toEqual([100, 200]);
+  /** What a later start of the app finds and sends, once each. */
+  async function sentByRestart(storage: ReturnType<typeof makeMemoryPendingStorage>) {
+    const later = makeFakeStoreServices({ uid: 'A', pendingStorage: storage, docs: { 'users/A': { trainingHistory: [] } } });
+    const store = ConfigureStore({ services: later });
+    later.setUid('A');
+    await store.dispatch(fetchDocument());
+    await jest.advanceTimersByTimeAsync(1000);
+    return history(later.docs.get('users/A'));
+  }
 
-  // A restart of either sends both, once each.
-  const later = makeFakeStoreServices({ uid: 'A', pendingStorage: storage, docs: { 'users/A': { trainingHistory: [] } } });
-  const store = ConfigureStore({ services: later });
-  later.setUid('A');
-  await store.dispatch(fetchDocument());
-  await jest.advanceTimersByTimeAsync(1000);
-  expect(history(later.docs.get('users/A'))).toEqual([100, 200]);
-  expect(storage.items.has('A')).toBe(false);
+  test.each([
+    ['one after the other', false],
+    ['in the same moment', true],
+  ])('keep both their unsent results when they save %s', async (_, together) => {
+    const storage = interleavingStorage();
+    const one = tab(storage);
+    const two = tab(storage);
+    one.store.dispatch(recordOperation(memoryGame(100, '2026-03-10T12:00:00Z')));
+    if (!together) await flush();
+    two.store.dispatch(recordOperation(memoryGame(200, '2026-03-10T12:00:05Z')));
+    await flush();
+    expect(await sentByRestart(storage)).toEqual([100, 200]);
+    expect(storage.holds('A')).toBe(false);
+  });
+
+  test('results kept in the earlier one-list form are read, sent once, and then no longer kept', async () => {
+    const storage = makeMemoryPendingStorage();
+    const op = (score: number, time: string, opId?: string) => ({
+      ...memoryGame(score, time),
+      ...(opId ? { opId } : {}),
+    });
+    storage.items.set('A', JSON.stringify({ ops: [op(100, '2026-03-10T12:00:00Z', 'stored-op-1'), op(200, '2026-03-10T12:00:05Z')] }));
+    expect(await sentByRestart(storage)).toEqual([100, 200]);
+    expect(storage.holds('A')).toBe(false);
+  });
 });
 
 test('coming back to the app reads again: an unchanged document costs nothing, a changed one is shown', async () => {
