@@ -11,6 +11,13 @@ declare module 'autocannon' {
     type Stats = { average: number; p50: number; p99: number };
     type Result = { requests: Stats; latency: Stats; throughput: Stats; errors: number; timeouts: number; non2xx: number };
   }
-  function autocannon(opts: { url: string; connections: number; duration: number; requests: autocannon.Request[] }): Promise<autocannon.Result>;
+  function autocannon(opts: {
+    url: string;
+    connections: number;
+    duration: number;
+    requests: autocannon.Request[];
+    /** Requests per second over all connections (sent at that pace whatever the answers' speed, while a connection is free). */
+    overallRate?: number;
+  }): Promise<autocannon.Result>;
   export default autocannon;
 }

@@ -25,7 +25,9 @@ type Running = { url: string; proc: ChildProcess; stop: () => Promise<void> };
 
 async function startProcess(script: string, env: Record<string, string>): Promise<Running> {
   const port = await freePort();
-  const proc = spawn(process.execPath, ['--import', tsx, script], {
+  // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", profiles the processes measured.
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const proc = spawn(process.execPath, [...nodeArgs, '--import', tsx, script], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -67,10 +69,15 @@ function documentOfSize(bytes: number) {
 type Row = { db: string; size: string; op: string; rps: number; p50: number; p99: number; mbps: number; errors: number };
 // mbps: document bytes moved per second (served by gets, written by updates).
 
-async function measure(url: string, requests: autocannon.Request[], docBytes: number): Promise<Omit<Row, 'db' | 'size' | 'op'>> {
+async function measure(
+  url: string,
+  requests: autocannon.Request[],
+  docBytes: number,
+  overallRate?: number,
+): Promise<Omit<Row, 'db' | 'size' | 'op'>> {
   // A short warm-up first so that every run starts with warm caches and connections.
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, requests });
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+  await autocannon({ url, connections: CONNECTIONS, duration: 1, requests, overallRate });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests, overallRate });
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
@@ -103,6 +110,12 @@ async function signUpMany(url: string, n: number, prefix = 'bench') {
 /** What to measure: `documents` (gets and updates beside their floors), `record` (one game into a new and a 1 MB document). */
 const PARTS = (process.env.BENCH_PARTS ?? 'documents,record').split(',');
 const RECORD_ACCOUNTS = 50;
+/**
+ * The offered rate of the second recording rows: requests sent at this pace whatever the
+ * answers' speed (open loop, while the connections last), below saturation, so their p99 is
+ * the cost of a request and not the queue of 50 saturating connections.
+ */
+const RECORD_RATE = Number(process.env.BENCH_RECORD_RATE ?? 200);
 
 /**
  * Recording one game (the app's operation request) into new documents and into documents of
@@ -151,6 +164,7 @@ async function benchRecording(kind: string, url: string, rows: Row[]) {
       },
     };
     rows.push({ db: kind, size, op: 'record one game', ...(await measure(url, [record], 0)) });
+    rows.push({ db: kind, size, op: `record one game @${RECORD_RATE}/s`, ...(await measure(url, [record], 0, RECORD_RATE)) });
     process.stderr.write(`measured ${kind} recording into ${size}\n`);
   }
 }
@@ -292,6 +306,13 @@ for (const db of only) {
   if (fresh && grown) {
     console.log(
       `${db}: recording one game into 1 MB of history vs a new document: ${(fresh.rps / grown.rps).toFixed(2)}x the time per request (req/s ${fresh.rps.toFixed(0)} vs ${grown.rps.toFixed(0)}), p50 ${grown.p50.toFixed(1)} vs ${fresh.p50.toFixed(1)} ms, p99 ${grown.p99.toFixed(1)} vs ${fresh.p99.toFixed(1)} ms`,
+    );
+  }
+  const rated = (size: string) => rows.find((r) => r.db === db && r.size === size && r.op === `record one game @${RECORD_RATE}/s`);
+  const [ratedFresh, ratedGrown] = [rated('new'), rated('1 MB')];
+  if (ratedFresh && ratedGrown) {
+    console.log(
+      `${db}: at ${RECORD_RATE} req/s offered (${CONNECTIONS} connections): p99 ${ratedGrown.p99.toFixed(1)} ms into 1 MB vs ${ratedFresh.p99.toFixed(1)} ms into a new document (p50 ${ratedGrown.p50.toFixed(1)} vs ${ratedFresh.p50.toFixed(1)} ms)`,
     );
   }
 }

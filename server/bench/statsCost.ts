@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gameFinished, GAME_KEYS } from 'user-document';
 import type { SentOperation } from 'user-document/wire';
 import { migrateOwnTables, openDatabase } from '../src/db/database';
-import { applyOperationBatch, type ApplyHook } from '../src/documents/operations';
+import { createOperationApplier, type ApplyHook } from '../src/documents/operations';
 import { createDocument } from '../src/documents/store';
 import { statsApplyHook } from '../src/stats/applyHook';
 
@@ -28,6 +28,11 @@ export async function measureStatsCost(kind: 'sqlite' | 'postgres', databaseUrl?
     await migrateOwnTables(db, dialect);
     const uids = Array.from({ length: PLAYERS }, (_, i) => `bench-stats-${i}`);
     for (const uid of uids) await createDocument(db, 'users', uid, { createdAt: { seconds: 0, nanoseconds: 0 } });
+    // The server's own path for each case: one applier with the hook, one without.
+    const appliers = new Map<readonly ApplyHook[], ReturnType<typeof createOperationApplier>>();
+    const withHook: readonly ApplyHook[] = [statsApplyHook];
+    const noHook: readonly ApplyHook[] = [];
+    for (const hooks of [withHook, noHook]) appliers.set(hooks, createOperationApplier(database, limits, hooks));
     let n = 0;
     const record = async (hooks: readonly ApplyHook[]) => {
       const i = n++;
@@ -37,16 +42,16 @@ export async function measureStatsCost(kind: 'sqlite' | 'postgres', databaseUrl?
         opId: `bench-op-${i.toString(36).padStart(8, '0')}`,
       };
       const start = process.hrtime.bigint();
-      await applyOperationBatch(db, limits, hooks, uids[i % PLAYERS], [op]);
+      await appliers.get(hooks)!(uids[i % PLAYERS], [op]);
       return Number(process.hrtime.bigint() - start) / 1e6;
     };
     // Warm-up, then alternating rounds so that a drift of the machine hits both alike.
-    for (let i = 0; i < 200; i++) await record([statsApplyHook]);
+    for (let i = 0; i < 200; i++) await record(withHook);
     const without: number[] = [];
     const withStats: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      for (let i = 0; i < GAMES / ROUNDS; i++) without.push(await record([]));
-      for (let i = 0; i < GAMES / ROUNDS; i++) withStats.push(await record([statsApplyHook]));
+      for (let i = 0; i < GAMES / ROUNDS; i++) without.push(await record(noHook));
+      for (let i = 0; i < GAMES / ROUNDS; i++) withStats.push(await record(withHook));
     }
     return {
       db: kind,

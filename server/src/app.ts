@@ -20,7 +20,7 @@ import { createSessionResolver, withSessions, type AuthVars } from './auth/sessi
 import { loadCatalog, seedCatalog } from './catalog/catalog';
 import { migrateOwnTables, openDatabase } from './db/database';
 import { createHotQueries } from './db/fast';
-import type { ApplyHook } from './documents/operations';
+import { createOperationApplier, type ApplyHook } from './documents/operations';
 import { documentRoutes } from './documents/routes';
 import { createWriteRate } from './documents/writeRate';
 import { createBodyPool, type BodyPool } from './documents/bodyPool';
@@ -210,7 +210,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         operationLimits: config.operationLimits,
         writeRate: createWriteRate(config.documentWriteRate),
         bodies,
-        applyHooks,
+        applyOperations: createOperationApplier(database, config.documentLimits, applyHooks),
       }),
     );
     app.route('/v1/analytics', analyticsRoutes({ db, limiter, clients, anonymous: config.anonymousAnalytics, signedIn: config.signedInAnalytics, log }));

@@ -59,6 +59,25 @@ describe.each(databases)('operations on %s', (kind) => {
     expect(rows.map((r) => Number(r.best))).toEqual([500]);
   });
 
+  it('applies concurrent batches to one document one after the other: each game once, none lost', async () => {
+    const a = await signUp(t.url);
+    const v0 = (await read(a)).body.version;
+    const ops = Array.from({ length: 24 }, (_, i) => game('MemoryBox', 10 + i, `2026-04-0${1 + (i % 3)}T09:${String(i).padStart(2, '0')}:00Z`));
+    // Each batch its own game; every fourth also carries the game of the batch before it (a retry).
+    const answers = await Promise.all(ops.map((op, i) => send(a, i % 4 === 3 ? [ops[i - 1], op] : [op])));
+    expect(answers.map((r) => r.status)).toEqual(ops.map(() => 200));
+    const doc = (await read(a)).body;
+    expect(doc.data.trainingHistory).toHaveLength(24);
+    expect(doc.data.trainingScoreRecord.m1).toMatchObject({ totalGame: 24, bestScore: 33 });
+    // A batch whose games a retry applied first changes nothing; every other moved the version once.
+    const moved = answers.filter((r) => r.body.duplicates.length < r.body.applied.length).map((r) => r.body.version);
+    expect(new Set(moved).size).toBe(moved.length);
+    expect(doc.version).toBe(v0 + moved.length);
+    expect(Math.max(...moved)).toBe(doc.version);
+    const { rows } = await sql<{ best: number }>`select best from player_best where uid = ${a.uid} and game_id = 'm1'`.execute(t.server.db);
+    expect(rows.map((r) => Number(r.best))).toEqual([33]);
+  });
+
   it('appends to a history written whole by an update, and an update still replaces it whole', async () => {
     const a = await signUp(t.url);
     const start: UserDocument = applyOperations({}, [
@@ -138,15 +157,30 @@ describe.each(databases)('operations on %s', (kind) => {
     expect(status).toBe(413);
     const json = JSON.stringify((await read(a)).body.data);
     expect(Buffer.byteLength(json)).toBeLessThanOrEqual(64 * 1024 + 100);
+
+    // Concurrent batches are judged one after the other too: together they stay under the cap.
+    const c = await signUp(t.url);
+    await api(t.url, `/v1/documents/users/${c.uid}`, { method: 'PATCH', token: c.token, body: { pad: 'p'.repeat(62 * 1024) } });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => send(c, [game('MemoryBox', i, `2026-01-02T00:${String(i).padStart(2, '0')}:00Z`)])),
+    );
+    const accepted = answers.filter((r) => r.status === 200).length;
+    expect(answers.every((r) => r.status === 200 || r.status === 413)).toBe(true);
+    expect(accepted).toBeGreaterThan(0);
+    expect(accepted).toBeLessThan(40);
+    const stored = (await read(c)).body.data;
+    expect(stored.trainingHistory).toHaveLength(accepted);
+    expect(Buffer.byteLength(JSON.stringify(stored))).toBeLessThanOrEqual(64 * 1024 + 100);
   });
 
   it('hands each batch to the hooks inside its transaction; a failing hook undoes the batch', async () => {
     const a = await signUp(t.url);
     const seen: AppliedChanges[] = [];
     let fail = false;
-    const hook = async (_trx: unknown, changes: AppliedChanges) => {
+    const hook = (changes: AppliedChanges) => {
       seen.push(changes);
       if (fail) throw new Error('hook failed');
+      return [];
     };
     t.server.applyHooks.push(hook);
     try {

@@ -8,7 +8,7 @@ import { operationBatchSchema, type OperationsAnswer, type SentOperation } from 
 import { readBody } from '../http';
 import type { Db } from '../db/database';
 import { judgeUpdate, type DocumentLimits } from './limits';
-import { applyOperationBatch, checkBatchSize, type ApplyHook } from './operations';
+import { checkBatchSize, type OperationApplier } from './operations';
 import type { BodyPool } from './bodyPool';
 import { movesStats, putStatsOfFields } from '../stats/playerStats';
 import type { WriteRate } from './writeRate';
@@ -56,8 +56,8 @@ export function documentRoutes(deps: {
   writeRate: WriteRate;
   /** Where whole-document update bodies are parsed (big ones off the main thread). */
   bodies: BodyPool;
-  /** Run inside each operation batch's transaction (see ApplyHook). */
-  applyHooks: readonly ApplyHook[];
+  /** Applies an operation batch to a user's document (see createOperationApplier). */
+  applyOperations: OperationApplier;
 }) {
   const { hot } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
@@ -109,7 +109,7 @@ export function documentRoutes(deps: {
         throw new HttpError(400, 'documents/unknown-game', `There is no game ${JSON.stringify(op.gameScreen.slice(0, 40))}.`);
       }
     }
-    const result = await applyOperationBatch(deps.db, deps.limits, deps.applyHooks, uid, operations as SentOperation[]);
+    const result = await deps.applyOperations(uid, operations as SentOperation[]);
     if (result === 'missing') throw notFound();
     c.header('etag', etag(result.version));
     const answer: OperationsAnswer = result;

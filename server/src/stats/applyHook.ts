@@ -1,12 +1,13 @@
 import { gameKeyOfScreen } from 'user-document';
 import type { ApplyHook } from '../documents/operations';
-import { keepStats } from './playerStats';
+import { statsWrites } from './playerStats';
 
 /**
  * The games an operation batch newly records move the player's place in the score
- * distributions, in the batch's transaction, from the before and after it holds.
+ * distributions, in the batch's transaction, from the before and after it holds (rows
+ * worked out here, written with the batch's own).
  */
-export const statsApplyHook: ApplyHook = async (trx, { uid, operations, before, after }) => {
+export const statsApplyHook: ApplyHook = ({ uid, operations, before, after }) => {
   const games: string[] = [];
   const categories: string[] = [];
   for (const op of operations) {
@@ -15,5 +16,5 @@ export const statsApplyHook: ApplyHook = async (trx, { uid, operations, before, 
     games.push(key.id);
     categories.push(key.typeID);
   }
-  if (games.length) await keepStats(trx, uid, { before, after, games, categories });
+  return games.length ? statsWrites(uid, { before, after, games, categories }) : [];
 };

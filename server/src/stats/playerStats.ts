@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { averageOf, CATEGORY_IDS, gameKeyOf, recentDayBests, recentWindowStart, type UserDocument } from 'user-document';
 import type { Db, Dialect } from '../db/database';
+import type { RowWrite } from '../documents/operations';
 
 /*
  * What the score distributions are made of: one small row per player and game (the
@@ -56,14 +57,6 @@ const bestOf = (doc: UserDocument, gameId: string) => {
 
 const daysText = (bests: ReadonlyMap<string, number>) => [...bests].map(([d, v]) => `${d}:${v}`).join(',');
 
-async function putBest(db: Db, uid: string, gameId: string, best: number) {
-  await db
-    .insertInto('player_best')
-    .values({ uid, game_id: gameId, best })
-    .onConflict((oc) => oc.columns(['uid', 'game_id']).doUpdateSet({ best }))
-    .execute();
-}
-
 async function putRecent(db: Db, uid: string, category: string, bests: ReadonlyMap<string, number>, now: Date) {
   if (bests.size === 0) {
     await db.deleteFrom('player_recent').where('uid', '=', uid).where('category', '=', category).execute();
@@ -79,24 +72,33 @@ async function putRecent(db: Db, uid: string, category: string, bests: ReadonlyM
 
 /**
  * After a write that changed `before` into `after` (each holding at least the score
- * records and the newest day bests): moves the bests that changed and the recent
- * averages of the categories given. Nothing is written where nothing moved.
+ * records and the newest day bests): the rows that move the bests that changed and the
+ * recent averages of the categories given, for the write's transaction. None where
+ * nothing moved.
  */
-export async function keepStats(
-  db: Db,
+export function statsWrites(
   uid: string,
   change: { before: UserDocument; after: UserDocument; games: Iterable<string>; categories: Iterable<string> },
   now = new Date(),
-): Promise<void> {
+): RowWrite[] {
+  const writes: RowWrite[] = [];
   for (const gameId of new Set(change.games)) {
     const best = bestOf(change.after, gameId);
-    if (best !== null && best !== bestOf(change.before, gameId)) await putBest(db, uid, gameId, best);
+    if (best !== null && best !== bestOf(change.before, gameId)) {
+      writes.push({ kind: 'put', table: 'player_best', key: ['uid', 'game_id'], row: { uid, game_id: gameId, best } });
+    }
   }
   for (const category of new Set(change.categories)) {
     const before = recentDayBests(change.before.performanceHistory, category, now);
     const after = recentDayBests(change.after.performanceHistory, category, now);
-    if (daysText(before) !== daysText(after)) await putRecent(db, uid, category, after, now);
+    if (daysText(before) === daysText(after)) continue;
+    if (after.size === 0) writes.push({ kind: 'remove', table: 'player_recent', where: { uid, category } });
+    else {
+      const row = { uid, category, average: averageOf(after), day: utcDay(now), days: daysText(after) };
+      writes.push({ kind: 'put', table: 'player_recent', key: ['uid', 'category'], row });
+    }
   }
+  return writes;
 }
 
 /**
