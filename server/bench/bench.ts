@@ -116,6 +116,10 @@ const RECORD_ACCOUNTS = 50;
  * the cost of a request and not the queue of 50 saturating connections.
  */
 const RECORD_RATE = Number(process.env.BENCH_RECORD_RATE ?? 200);
+/** The document sizes of the `documents` part: `BENCH_SIZES=1KB` measures only the small ones. */
+const DOCUMENT_SIZES = ([['1 KB', 1024], ['500 KB', 500 * 1024]] as const).filter(
+  ([size]) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(',').includes(size.replace(' ', '')),
+);
 
 /**
  * Recording one game (the app's operation request) into new documents and into documents of
@@ -186,7 +190,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: st
   try {
     if (PARTS.includes('record')) await benchRecording(kind, server.url, rows);
     const accounts = PARTS.includes('documents') ? await signUpMany(server.url, ACCOUNTS) : [];
-    for (const [size, bytes] of PARTS.includes('documents') ? ([['1 KB', 1024], ['500 KB', 500 * 1024]] as const) : []) {
+    for (const [size, bytes] of PARTS.includes('documents') ? DOCUMENT_SIZES : []) {
       const doc = documentOfSize(bytes);
       const body = JSON.stringify(doc);
       for (const a of accounts) {

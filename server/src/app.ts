@@ -25,7 +25,7 @@ import { documentRoutes } from './documents/routes';
 import { createWriteRate } from './documents/writeRate';
 import { createBodyPool, type BodyPool } from './documents/bodyPool';
 import { HttpError } from './errors';
-import { compressText } from './compression';
+import { compressText, jsonAnswer } from './compression';
 import { createMailer } from './mail/mailer';
 import { createClientAddress } from './net/clientAddress';
 import { mediaRoutes, webRoutes } from './web/files';
@@ -232,7 +232,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     app.onError((err, c) => {
       if (err instanceof HttpError) {
         if (err.status === 429 || err.code === 'server/busy') metrics.refused(`${err.code} ${routePath(c) || 'unmatched'}`);
-        return c.json({ code: err.code, message: err.message }, err.status, err.headers);
+        return jsonAnswer(c, { code: err.code, message: err.message }, err.status, err.headers);
       }
       // The database is away (a restart, a failover, a lock held by another process):
       // fail fast with a hint to retry, which the app does; no stack, nothing to alarm on.

@@ -98,10 +98,13 @@ describe('compressed answers', () => {
     expect(JSON.parse(gunzipSync(doc.body).toString()).data.activityList.length).toBeGreaterThan(0);
     const plain = await raw(`${t.url}/v1/documents/appData/activities`, { authorization: `Bearer ${token}` });
     expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['vary']).toMatch(/accept-encoding/i);
+    expect(Number(plain.headers['content-length'])).toBe(plain.body.length);
     expect(JSON.parse(plain.body.toString()).data.activityList.length).toBeGreaterThan(0);
     // Below the size worth compressing: sent as it is, API answers (without a length of their own) too.
     const me = await raw(`${t.url}/v1/auth/me`, { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' });
     expect(me.headers['content-encoding']).toBeUndefined();
+    expect(Number(me.headers['content-length'])).toBe(me.body.length);
     expect(JSON.parse(me.body.toString()).user.uid).toBe(uid);
     const small = await raw(`${t.url}/manifest.webmanifest`, { 'accept-encoding': 'gzip' });
     expect(small.headers['content-encoding']).toBeUndefined();

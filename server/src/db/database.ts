@@ -91,7 +91,10 @@ function trackTransactions(db: Db) {
                   try {
                     return await b.execute((trx) => store.run(trx, () => fn(trx)));
                   } finally {
-                    open--;
+                    // While the store is in use, Node runs a hook at every promise made anywhere
+                    // (a tenth of a small document read's time); with no transaction open it is
+                    // switched off until the next one begins.
+                    if (--open === 0) store.disable();
                   }
                 };
               }

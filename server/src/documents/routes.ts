@@ -5,6 +5,7 @@ import { bearerToken, requireSession, sessionsOf, type AuthVars } from '../auth/
 import { noSession } from '../errors';
 import { gameKeyOfScreen } from 'user-document';
 import { operationBatchSchema, type OperationsAnswer, type SentOperation } from 'user-document/wire';
+import { jsonAnswer } from '../compression';
 import { readBody } from '../http';
 import type { Db } from '../db/database';
 import { judgeUpdate, type DocumentLimits } from './limits';
@@ -62,19 +63,20 @@ export function documentRoutes(deps: {
   const { hot } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
 
-  const sendDocument = (id: string, json: string, version?: number) =>
-    new Response(
+  const sendDocument = (id: string, json: string, version?: number) => {
+    const text =
       version === undefined
         ? `{"id":${JSON.stringify(id)},"data":${json}}`
-        : `{"id":${JSON.stringify(id)},"version":${version},"data":${json}}`,
-      {
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
-          'cache-control': 'no-store',
-          ...(version === undefined ? {} : { etag: etag(version) }),
-        },
+        : `{"id":${JSON.stringify(id)},"version":${version},"data":${json}}`;
+    return new Response(text, {
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(Buffer.byteLength(text)),
+        'cache-control': 'no-store',
+        ...(version === undefined ? {} : { etag: etag(version) }),
       },
-    );
+    });
+  };
 
   // The most frequent request: the session and the document come back in one query.
   r.get('/users/:uid', async (c) => {
@@ -111,9 +113,8 @@ export function documentRoutes(deps: {
     }
     const result = await deps.applyOperations(uid, operations as SentOperation[]);
     if (result === 'missing') throw notFound();
-    c.header('etag', etag(result.version));
     const answer: OperationsAnswer = result;
-    return c.json({ ok: true, ...answer });
+    return jsonAnswer(c, { ok: true, ...answer }, 200, { etag: etag(result.version) });
   });
 
   r.patch('/users/:uid', async (c) => {
@@ -131,8 +132,7 @@ export function documentRoutes(deps: {
     if (movesStats(stats)) {
       await deps.db.transaction().execute((trx) => putStatsOfFields(trx, uid, stats));
     }
-    c.header('etag', etag(result.version));
-    return c.json({ ok: true, version: result.version });
+    return jsonAnswer(c, { ok: true, version: result.version }, 200, { etag: etag(result.version) });
   });
 
   r.get('/appData/activities', async (c) => {
