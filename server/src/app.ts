@@ -16,7 +16,7 @@ import { createFairHasher } from './auth/hashQueue';
 import { createRateLimiter } from './auth/rateLimit';
 import { authRoutes, signInFailuresKey } from './auth/routes';
 import { proveAddress } from './auth/proof';
-import { createSessionResolver, withSessions, type AuthVars } from './auth/sessions';
+import { createSessionCache, createSessionResolver, withSessions, type AuthVars } from './auth/sessions';
 import { loadCatalog, seedCatalog } from './catalog/catalog';
 import { migrateOwnTables, openDatabase } from './db/database';
 import { createHotQueries } from './db/fast';
@@ -119,12 +119,15 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     const creatives = loadCreatives(config.creativesFile);
 
     const hot = metrics.hotQueries(createHotQueries(database));
+    const sessionCache = createSessionCache({ ttlMs: config.sessionCacheMs, max: 50_000 });
+    database.onSessionsChanged(sessionCache.clear);
     const resolveSession = createSessionResolver({
       db,
       dialect,
       hot,
       ttlSeconds: config.sessionTtlSeconds,
       maxAgeSeconds: config.sessionMaxAgeSeconds,
+      cache: sessionCache,
     });
     // Work that must change with the user document in the same transaction as each operation
     // batch registers here (see ApplyHook in documents/operations.ts).

@@ -34,6 +34,8 @@ export type Config = {
   /** Reset mails one address may be sent in a window, whoever asks. */
   resetMailLimit: { max: number; windowMs: number };
   sessionTtlSeconds: number;
+  /** How long a session read may serve later requests of this process (another process's sign-out is seen within it). */
+  sessionCacheMs: number;
   /** A session ends this long after it was made, however often it is used. */
   sessionMaxAgeSeconds: number;
   documentLimits: { maxFields: number; maxBytes: number };
@@ -103,6 +105,7 @@ const envSchema = z.object({
   RESET_MAILS_PER_ADDRESS_WINDOW_SECONDS: intSetting('RESET_MAILS_PER_ADDRESS_WINDOW_SECONDS', 3600, 1),
   SESSION_TTL_DAYS: intSetting('SESSION_TTL_DAYS', 60, 1),
   SESSION_MAX_AGE_DAYS: intSetting('SESSION_MAX_AGE_DAYS', 60, 1),
+  SESSION_CACHE_MS: intSetting('SESSION_CACHE_MS', 2000, 0),
   AUTH_ACCOUNT_FAILURES_MAX: intSetting('AUTH_ACCOUNT_FAILURES_MAX', 10, 1),
   AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS: intSetting('AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS', 900, 1),
   DOCUMENT_MAX_FIELDS: intSetting('DOCUMENT_MAX_FIELDS', 100, 1),
@@ -197,6 +200,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     accountFailureLimit: { max: e.AUTH_ACCOUNT_FAILURES_MAX, windowMs: e.AUTH_ACCOUNT_FAILURES_WINDOW_SECONDS * 1000 },
     sessionTtlSeconds: e.SESSION_TTL_DAYS * 86400,
     sessionMaxAgeSeconds: e.SESSION_MAX_AGE_DAYS * 86400,
+    sessionCacheMs: e.SESSION_CACHE_MS,
     documentLimits: { maxFields: e.DOCUMENT_MAX_FIELDS, maxBytes: e.DOCUMENT_MAX_BYTES },
     documentParsing: { threads: e.DOCUMENT_PARSE_THREADS, maxQueued: e.DOCUMENT_PARSE_QUEUE },
     operationLimits: { maxBytes: e.OPERATIONS_MAX_BYTES, maxCount: e.OPERATIONS_MAX_COUNT },

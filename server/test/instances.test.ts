@@ -6,7 +6,7 @@ describe('two instances on one PostgreSQL', () => {
   let a: TestServer;
   let b: TestServer;
   beforeAll(async () => {
-    const env = { DATABASE_URL: await createPgDatabase(), AUTH_RATE_LIMIT_MAX: '3', AUTH_ACCOUNT_FAILURES_MAX: '4' };
+    const env = { DATABASE_URL: await createPgDatabase(), AUTH_RATE_LIMIT_MAX: '3', AUTH_ACCOUNT_FAILURES_MAX: '4', SESSION_CACHE_MS: '400' };
     a = await startTestServer('postgres', env);
     b = await startTestServer('postgres', env);
   });
@@ -20,6 +20,14 @@ describe('two instances on one PostgreSQL', () => {
     expect((await api(b.url, '/v1/auth/me', { token: user.token })).body.user.uid).toBe(user.uid);
     expect((await api(b.url, `/v1/documents/users/${user.uid}`, { token: user.token })).status).toBe(200);
     expect((await api(b.url, '/v1/auth/sign-out', { method: 'POST', token: user.token })).status).toBe(200);
+    expect((await api(a.url, '/v1/auth/me', { token: user.token })).status).toBe(401);
+  });
+
+  it('ends a session held by the other instance within SESSION_CACHE_MS of its sign-out', async () => {
+    const user = await signUp(a.url);
+    expect((await api(a.url, '/v1/auth/me', { token: user.token })).status).toBe(200);
+    expect((await api(b.url, '/v1/auth/sign-out', { method: 'POST', token: user.token })).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 450));
     expect((await api(a.url, '/v1/auth/me', { token: user.token })).status).toBe(401);
   });
 

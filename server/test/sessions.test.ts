@@ -4,6 +4,7 @@ import { createHashPool } from '../src/auth/hashPool';
 import { api, databases, outboxMails, resetLink, signUp, startTestServer, uniqueEmail, type TestServer } from './helpers';
 
 const DAY = 86400_000;
+type Account = Awaited<ReturnType<typeof signUp>>;
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -101,6 +102,38 @@ describe.each(databases)('sessions and addresses on %s', (kind) => {
     vi.setSystemTime(start + 60 * DAY + 60_000);
     expect(await me(a.token)).toBe(401);
     expect((await api(t.url, `/v1/documents/users/${a.uid}`, { token: a.token })).status).toBe(401);
+  });
+
+  // Each session is used first, so that this process holds it; the change must end it at once.
+  it.each([
+    ['signed out', async (a: Account, held: string) => {
+      expect((await api(t.url, '/v1/auth/sign-out', { method: 'POST', token: held })).status).toBe(200);
+    }],
+    ['ended by a change of password', async (a: Account) => {
+      expect((await api(t.url, '/v1/auth/change-password', { token: a.token, body: { newPassword: 'changed-3' } })).status).toBe(200);
+    }],
+    ['ended with its account', async (a: Account) => {
+      expect((await api(t.url, '/v1/auth/delete', { method: 'POST', token: a.token })).status).toBe(200);
+    }],
+    ['removed from the table', async (_a: Account, held: string) => {
+      await t.server.db.deleteFrom('session').where('token', '=', createHash('sha256').update(held).digest('base64url')).execute();
+    }],
+    ['past its expiry', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61 * DAY });
+    }],
+  ] as const)('stops accepting a session in use at once when it is %s', async (_name, end) => {
+    const a = await signUp(t.url);
+    const held = await signIn(a.email, a.password);
+    const write = () =>
+      api(t.url, `/v1/documents/users/${a.uid}/operations`, {
+        token: held,
+        body: { operations: [{ kind: 'gameFinished', gameScreen: 'MemoryBox', gameType: 'memory', score: 10, time: Date.now(), zone: 0, opId: `op-${Math.random().toString(36).slice(2)}` }] },
+      });
+    expect(await me(held)).toBe(200);
+    expect((await write()).status).toBe(200);
+    await end(a, held);
+    expect(await me(held)).toBe(401);
+    expect((await write()).status).toBe(401);
   });
 
   it.each([

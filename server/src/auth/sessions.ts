@@ -2,6 +2,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { Db, Dialect } from '../db/database';
 import type { HotQueries, SessionRow } from '../db/fast';
 import { noSession } from '../errors';
+import { storedTokenOf } from './sessionToken';
 
 export type SessionInfo = { sessionId: string; userId: string; createdAt: number };
 export type AuthVars = { sessions: SessionResolver; session?: Promise<SessionInfo | null>; requestId?: string };
@@ -16,12 +17,56 @@ export function bearerToken(c: Context): string | null {
 }
 
 /**
- * Resolves bearer tokens against the session table directly: one indexed read per request.
- * Sessions that are in use get their expiry pushed forward at most once a day, but never
- * past `maxAgeSeconds` after they were made.
+ * Session rows read lately, so that a client's next requests need no read of its session.
+ * Keyed by the token's hash, as the table keeps it: no token is held in the clear. Expiry is
+ * judged at every use. Any change to sessions or accounts made in this process empties it
+ * at once (see onSessionsChanged), and a read that was under way meanwhile is not kept;
+ * another process's change (WORKERS, other instances) is seen once an entry is `ttlMs` old.
  */
-export function createSessionResolver(opts: { db: Db; dialect: Dialect; hot: HotQueries; ttlSeconds: number; maxAgeSeconds: number }) {
-  const { db, dialect, hot, ttlSeconds, maxAgeSeconds } = opts;
+export function createSessionCache(opts: { ttlMs: number; max: number }) {
+  const entries = new Map<string, { row: SessionRow; at: number }>();
+  let generation = 0;
+  return {
+    get(stored: string): SessionRow | undefined {
+      const e = entries.get(stored);
+      if (!e) return undefined;
+      if (Date.now() - e.at < opts.ttlMs) return e.row;
+      entries.delete(stored);
+      return undefined;
+    },
+    /** Starts a read of the database; what it gives is kept only if nothing changed while it ran. */
+    reading() {
+      const started = generation;
+      const at = Date.now();
+      return (stored: string, row: SessionRow) => {
+        if (generation !== started || opts.ttlMs <= 0) return;
+        if (entries.size >= opts.max) entries.delete(entries.keys().next().value as string);
+        entries.set(stored, { row, at });
+      };
+    },
+    clear() {
+      generation++;
+      entries.clear();
+    },
+  };
+}
+
+export type SessionCache = ReturnType<typeof createSessionCache>;
+
+/**
+ * Resolves bearer tokens against the session table directly: one indexed read per request,
+ * none while the session is in `cache`. Sessions that are in use get their expiry pushed
+ * forward at most once a day, but never past `maxAgeSeconds` after they were made.
+ */
+export function createSessionResolver(opts: {
+  db: Db;
+  dialect: Dialect;
+  hot: HotQueries;
+  ttlSeconds: number;
+  maxAgeSeconds: number;
+  cache?: SessionCache;
+}) {
+  const { db, dialect, hot, ttlSeconds, maxAgeSeconds, cache } = opts;
   const refreshAfterMs = 86400_000;
   /** Checks a session row read elsewhere: expired ones count as none; used ones are renewed. */
   async function accept(row: SessionRow): Promise<SessionInfo | null> {
@@ -43,8 +88,18 @@ export function createSessionResolver(opts: { db: Db; dialect: Dialect; hot: Hot
   return {
     accept,
     async resolve(token: string): Promise<SessionInfo | null> {
+      if (!cache) {
+        const row = await hot.sessionByToken(token);
+        return row ? accept(row) : null;
+      }
+      const stored = storedTokenOf(token);
+      const held = cache.get(stored);
+      if (held) return accept(held);
+      const keep = cache.reading();
       const row = await hot.sessionByToken(token);
-      return row ? accept(row) : null;
+      if (!row) return null;
+      keep(stored, row);
+      return accept(row);
     },
   };
 }

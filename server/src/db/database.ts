@@ -11,7 +11,10 @@ import {
   type DatabaseConnection,
   type Driver,
   type Generated,
+  type KyselyPlugin,
   type LogEvent,
+  type OperationNode,
+  type QueryId,
 } from 'kysely';
 import { whenUnlocked } from './sqliteLock';
 import pg from 'pg';
@@ -67,16 +70,78 @@ export type Database = {
   currentTransaction(): Db | undefined;
   /** How many transactions are open right now (started and not yet settled). */
   openTransactions(): number;
+  /**
+   * Calls `listener` whenever sessions or accounts are changed or removed through this
+   * process's Kysely (ours and better-auth's queries alike): when such a statement is made,
+   * when it has run and, inside a transaction, when that transaction has ended. Whatever
+   * was read about sessions before a call may be stale after it.
+   */
+  onSessionsChanged(listener: () => void): void;
   close(): Promise<void>;
 };
+
+/** The tables whose changes can end a session: its own row, and its account (deleting one deletes its sessions). */
+const SESSION_TABLES = new Set(['session', 'user']);
+
+function touchesSessionTables(node: unknown, depth = 0): boolean {
+  if (!node || typeof node !== 'object' || depth > 40) return false;
+  const n = node as { kind?: string; table?: { identifier?: { name?: string } } };
+  if (n.kind === 'TableNode' && SESSION_TABLES.has(n.table?.identifier?.name ?? '')) return true;
+  for (const v of Object.values(node)) {
+    if (Array.isArray(v) ? v.some((x) => touchesSessionTables(x, depth + 1)) : touchesSessionTables(v, depth + 1)) return true;
+  }
+  return false;
+}
+
+/** Sees every update and delete Kysely runs; says which of them may end sessions. */
+function sessionWriteWatch() {
+  const listeners: (() => void)[] = [];
+  const pending = new WeakSet<QueryId>();
+  const notify = () => {
+    for (const l of listeners) l();
+  };
+  let inTransaction: () => boolean = () => false;
+  let markTransaction: () => void = () => undefined;
+  const plugin: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      const kind = (node as OperationNode).kind;
+      if ((kind === 'DeleteQueryNode' || kind === 'UpdateQueryNode') && touchesSessionTables(node)) {
+        pending.add(queryId);
+        if (inTransaction()) markTransaction();
+        notify();
+      }
+      return node;
+    },
+    async transformResult({ result, queryId }) {
+      if (pending.delete(queryId)) notify();
+      return result;
+    },
+  };
+  return {
+    plugin,
+    listeners,
+    notify,
+    /** How the transaction tracker tells whether a statement runs in a transaction, and marks that one. */
+    bind(opts: { inTransaction: () => boolean; markTransaction: () => void }) {
+      inTransaction = opts.inTransaction;
+      markTransaction = opts.markTransaction;
+    },
+  };
+}
 
 /**
  * Wraps a Kysely instance so that every transaction started through it is counted and
  * visible to the code it runs (through AsyncLocalStorage), whoever starts it: our code
  * or better-auth, which gets this same instance.
  */
-function trackTransactions(db: Db) {
+function trackTransactions(db: Db, watch: ReturnType<typeof sessionWriteWatch>) {
   const store = new AsyncLocalStorage<Db>();
+  /** Transactions that changed sessions: their end is told too (only then is the change seen by others). */
+  const changedSessions = new WeakSet<Db>();
+  watch.bind({
+    inTransaction: () => store.getStore() !== undefined,
+    markTransaction: () => changedSessions.add(store.getStore()!),
+  });
   let open = 0;
   const wrapped = new Proxy(db, {
     get(target, prop) {
@@ -88,9 +153,14 @@ function trackTransactions(db: Db) {
               if (p === 'execute') {
                 return async (fn: (trx: Db) => Promise<unknown>) => {
                   open++;
+                  let current: Db | undefined;
                   try {
-                    return await b.execute((trx) => store.run(trx, () => fn(trx)));
+                    return await b.execute((trx) => {
+                      current = trx;
+                      return store.run(trx, () => fn(trx));
+                    });
                   } finally {
+                    if (current && changedSessions.has(current)) watch.notify();
                     // While the store is in use, Node runs a hook at every promise made anywhere
                     // (a tenth of a small document read's time); with no transaction open it is
                     // switched off until the next one begins.
@@ -108,7 +178,12 @@ function trackTransactions(db: Db) {
       return typeof v === 'function' ? v.bind(target) : v;
     },
   });
-  return { db: wrapped, currentTransaction: () => store.getStore(), openTransactions: () => open };
+  return {
+    db: wrapped,
+    currentTransaction: () => store.getStore(),
+    openTransactions: () => open,
+    onSessionsChanged: (listener: () => void) => void watch.listeners.push(listener),
+  };
 }
 
 /** Times every query Kysely runs (the hot queries are timed where they are made). */
@@ -213,8 +288,9 @@ export function openDatabase(opts: OpenOptions): Database {
     pool.on('connect', (client) => client.on('error', () => undefined));
     // BIGINT columns hold millisecond times, well inside the safe integer range.
     pg.types.setTypeParser(20, (v) => Number(v));
-    const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });
-    return { ...trackTransactions(kysely), dialect: 'postgres', raw: { kind: 'postgres', pool }, close: () => kysely.destroy() };
+    const watch = sessionWriteWatch();
+    const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log, plugins: [watch.plugin] });
+    return { ...trackTransactions(kysely, watch), dialect: 'postgres', raw: { kind: 'postgres', pool }, close: () => kysely.destroy() };
   }
   ensurePrivateDir(opts.dataDir);
   // The database holds session tokens: owner-only. SQLite gives its -wal and -shm files
@@ -229,8 +305,9 @@ export function openDatabase(opts: OpenOptions): Database {
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 0');
   file.pragma('foreign_keys = ON');
-  const kysely = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(file), log });
-  return { ...trackTransactions(kysely), dialect: 'sqlite', raw: { kind: 'sqlite', handle: file }, close: () => kysely.destroy() };
+  const watch = sessionWriteWatch();
+  const kysely = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(file), log, plugins: [watch.plugin] });
+  return { ...trackTransactions(kysely, watch), dialect: 'sqlite', raw: { kind: 'sqlite', handle: file }, close: () => kysely.destroy() };
 }
 
 /** Where the embedded database of a data directory lives. */
