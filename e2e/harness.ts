@@ -2,7 +2,7 @@
 // Chromium (both started by scripts/local-run.mjs), and API shortcuts.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer as startLocalServer } from '../scripts/local-run.mjs';
 import { WEB_DIR } from '../scripts/web-build.mjs';
 
@@ -75,9 +75,17 @@ export async function openSignedIn(
   url: string,
   token: string,
   viewport: { width: number; height: number } = { width: 412, height: 860 },
-  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+  {
+    serviceWorkers = 'allow',
+    beforeOpen,
+  }: {
+    serviceWorkers?: 'allow' | 'block';
+    /** Run on the new context before the app is loaded (routes that must see its first requests). */
+    beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport, serviceWorkers });
+  await beforeOpen?.(context);
   // Seed the session once per tab, so a later sign-out is not undone by a reload.
   await context.addInitScript((t: string) => {
     if (!sessionStorage.getItem('e2e.seeded')) {
