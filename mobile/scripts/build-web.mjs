@@ -3,9 +3,9 @@
 //   1. the icon fonts cut down to the glyphs the app draws (icon-fonts.mjs);
 //   2. Expo's export for the web (arguments after `--` go to it, e.g. --clear);
 //   3. the page: icons, web app manifest, theme colour, the icon fonts
-//      preloaded (the first screen waits for them), and the app's loading
-//      splash drawn in plain HTML, so something shows while the scripts
-//      arrive (React replaces it when the app first draws);
+//      preloaded, and the app's first screens drawn into it (log-in, or the
+//      splash a remembered session starts on; first-screen.mjs), so the page
+//      shows them before any script has run and the app takes them over;
 //   4. the service worker over the finished files (service-worker.mjs), which
 //      keeps the app for offline starts;
 //   5. a brotli and a gzip copy beside every text file, which the server sends
@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
+import { drawFirstScreens } from './first-screen.mjs';
 import { writeIconFonts, ICON_SETS } from './icon-fonts.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
@@ -30,7 +31,7 @@ async function appFacts() {
   const { exp } = getConfig(MOBILE, { skipSDKVersionRequirement: true });
   const { tsImport } = await import('tsx/esm/api');
   const { colors } = await tsImport(path.join(MOBILE, 'src', 'constants', 'theme.ts'), pathToFileURL(path.join(here, 'x.mjs')).href);
-  return { name: exp.name, themeColor: colors.primary, background: colors.white, text: colors.text };
+  return { name: exp.name, themeColor: colors.primary, background: colors.white };
 }
 
 /** Every file under dir, as paths relative to it with forward slashes. */
@@ -43,8 +44,8 @@ function listFiles(dir, base = dir, out = []) {
   return out;
 }
 
-/** The page's head additions and the manifest. */
-export function finishPage(dist, { name, themeColor, background, text }) {
+/** The page's head additions, its first screens (from drawFirstScreens) and the manifest. */
+export function finishPage(dist, { name, themeColor, background }, firstScreens) {
   const files = listFiles(dist);
   const manifest = {
     name,
@@ -82,24 +83,14 @@ export function finishPage(dist, { name, themeColor, background, text }) {
     '<link rel="manifest" href="/manifest.webmanifest" />',
     ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`),
   ];
-  // As the app's Splash draws it: "Loading..." over a large activity indicator, centred on white.
-  const splashStyle = [
-    '#html-splash{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;',
-    `background:${background};font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}`,
-    `#html-splash p{margin:0 0 12px;font-weight:bold;font-size:18px;color:${text}}`,
-    `#html-splash i{width:30px;height:30px;border:3px solid ${themeColor};border-right-color:transparent;border-radius:50%;`,
-    'animation:html-splash-turn .75s linear infinite}',
-    '@keyframes html-splash-turn{to{transform:rotate(360deg)}}',
-  ].join('');
-  const splash = '<div id="html-splash"><p>Loading...</p><i></i></div>';
   const indexFile = path.join(dist, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) throw new Error('index.html is not the expected page');
   fs.writeFileSync(
     indexFile,
     html
-      .replace('</head>', `  ${head.join('\n    ')}\n    <style>${splashStyle}</style>\n  </head>`)
-      .replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
+      .replace('</head>', `  ${[...head, ...firstScreens.head].join('\n    ')}\n  </head>`)
+      .replace('<div id="root"></div>', () => `<div id="root">${firstScreens.root}</div>${firstScreens.afterRoot}`),
   );
 }
 
@@ -134,7 +125,7 @@ async function main() {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
-  finishPage(DIST, await appFacts());
+  finishPage(DIST, await appFacts(), await drawFirstScreens(DIST));
   // After every step that changes the files: the worker precaches them by their content.
   await writeServiceWorker(DIST);
   const t = precompress(DIST);

@@ -1,8 +1,12 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, databases, signUp, startTestServer, type TestServer } from './helpers';
+
+/** An inline script the built page carries (its first screen's choice). */
+const PAGE_SCRIPT = 'document.documentElement.dataset.seen="1"';
 
 describe.each(databases)('screen views, ads and errors on %s', (kind) => {
   let t: TestServer;
@@ -103,7 +107,7 @@ describe('media, web build and CORS', () => {
   beforeAll(async () => {
     web = mkdtempSync(join(tmpdir(), 'web-'));
     mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
-    writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(web, 'index.html'), `<!doctype html><title>app</title><script>${PAGE_SCRIPT}</script><script src="/x.js"></script>`);
     writeFileSync(join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
     writeFileSync(join(web, 'favicon.ico'), 'icon');
     t = await startTestServer('sqlite', { WEB_DIR: web, CORS_ORIGINS: 'http://localhost:8081' });
@@ -171,6 +175,9 @@ describe('media, web build and CORS', () => {
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toContain("object-src 'none'");
       expect(csp).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/);
+      // The page's own inline script runs (by its hash), and nothing else inline.
+      const hash = createHash('sha256').update(PAGE_SCRIPT).digest('base64');
+      expect(csp).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`));
     }
   });
 

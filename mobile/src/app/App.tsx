@@ -2,12 +2,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppOverlays } from '../components/AppOverlays';
 import { auth } from '../services/auth';
 import { tokenStorage } from '../services/tokenStorage';
 import { AppAuthenticationNavigation } from './AuthNavigation';
 import { fetchScreenAt } from './fetchAhead';
+import type { FirstScreen } from './firstScreen';
 import { Gate } from './Gate';
 import { lazyScreen } from './lazyScreen';
 import { RootView } from './RootView';
@@ -60,16 +61,29 @@ function useIconFontsReady(): boolean {
   return ready;
 }
 
-export default function App() {
+// Browser: the safe area is measured after the first render; until then no
+// insets, so the first render is the markup drawn ahead of time (phones know
+// theirs from the start).
+const BROWSER_START_METRICS: Metrics | undefined =
+  Platform.OS === 'web' ? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } } : undefined;
+
+/**
+ * `firstScreen`: the screen the built web page already shows. Log-in is
+ * drawn at once (nobody is remembered there, and the page carries the icon
+ * fonts' rules), so taking the page over changes nothing on it.
+ */
+export default function App({ firstScreen }: { firstScreen?: FirstScreen }) {
   const fontsReady = useIconFontsReady();
+  const startsAtLogIn = firstScreen === 'login';
   return (
     <RootView>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={BROWSER_START_METRICS}>
         <Provider store={store}>
           <StatusBar style="dark" />
           <Gate
             auth={auth}
-            ready={fontsReady}
+            ready={fontsReady || startsAtLogIn}
+            knownSignedOut={startsAtLogIn}
             renderMain={() => (
               <>
                 <SignedInData />

@@ -12,17 +12,20 @@ type AuthSource = { onAuthStateChanged(cb: (user: AuthUser | null) => void): () 
 export function Gate({
   auth,
   ready = true,
+  knownSignedOut = false,
   renderMain,
   renderSignedOut,
 }: {
   auth: AuthSource;
   /** Other start-up work the splash also waits for (the icon fonts). */
   ready?: boolean;
+  /** Nobody can be signed in (nothing is remembered): the signed-out side shows without waiting for the first report. */
+  knownSignedOut?: boolean;
   renderMain: () => ReactNode;
   /** `afterSignOut`: an account was shown before on this start. */
   renderSignedOut: (info: { afterSignOut: boolean }) => ReactNode;
 }) {
-  const [initialising, setInitialising] = useState(true);
+  const [initialising, setInitialising] = useState(!knownSignedOut);
   const [user, setUser] = useState<AuthUser | null>(null);
   const [signedInBefore, setSignedInBefore] = useState(false);
 

@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import { colors, layoutArea, layoutGeneration, relayout } from '../constants';
+import { areaHeight, areaWidth, colors, LAYOUT_AREA_CSS, LAYOUT_AREA_STYLE_ID, layoutGeneration, relayout } from '../constants';
 import { Overlay } from '../components/Overlay';
 import { appCovered } from '../services/appState';
 
@@ -10,6 +10,14 @@ if (typeof document !== 'undefined' && !document.getElementById('focus-ring')) {
   const style = document.createElement('style');
   style.id = 'focus-ring';
   style.textContent = `[role]:focus-visible, a:focus-visible, button:focus-visible, [tabindex="0"]:focus-visible { outline: 3px solid ${colors.primary}; outline-offset: 2px; }`;
+  document.head.appendChild(style);
+}
+
+// The layout area's size as the page computes it (the built page carries this already).
+if (typeof document !== 'undefined' && !document.getElementById(LAYOUT_AREA_STYLE_ID)) {
+  const style = document.createElement('style');
+  style.id = LAYOUT_AREA_STYLE_ID;
+  style.textContent = LAYOUT_AREA_CSS;
   document.head.appendChild(style);
 }
 
@@ -29,13 +37,20 @@ export function isSideways({ width, height }: { width: number; height: number })
   return width > height && height < SIDEWAYS_MAX_HEIGHT;
 }
 
+function onWindowChange(listener: () => void): () => void {
+  const subscription = Dimensions.addEventListener('change', listener);
+  return () => subscription.remove();
+}
+const sidewaysNow = () => isSideways(Dimensions.get('window'));
+const notSideways = () => false;
+
 export function RootView({ children }: { children: ReactNode }) {
   // Redrawn (and remounted below) when a relayout changes the area.
   const [generation, setGeneration] = useState(layoutGeneration);
   // The phone builds are portrait only; in the browser a phone held sideways
   // gets a notice over the app, and a game in progress pauses.
-  const [noticeShown, setNoticeShown] = useState(() => isSideways(Dimensions.get('window')));
-  const area = layoutArea();
+  // Taking over the page drawn ahead of time, the first render is that page's (no notice).
+  const noticeShown = useSyncExternalStore(onWindowChange, sidewaysNow, notSideways);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -43,7 +58,6 @@ export function RootView({ children }: { children: ReactNode }) {
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
       const now = isSideways(window);
       if (now && !sideways) appCovered();
-      setNoticeShown(now);
       sideways = now;
       clearTimeout(timer);
       timer = setTimeout(() => {
@@ -61,7 +75,7 @@ export function RootView({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
       {/* The app is the page's main landmark; its dialogs are drawn beside it. */}
-      <View key={generation} testID="app-column" role="main" style={[styles.column, { width: area.width, height: area.height }]}>
+      <View key={generation} testID="app-column" role="main" style={styles.column}>
         {children}
       </View>
       {/* Mounted only while shown: the browser stacks each layer above those made before it, the game's pause menu included. */}
@@ -78,7 +92,8 @@ export function RootView({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: colors.backgroundColor4 },
-  column: { overflow: 'hidden', backgroundColor: colors.white },
+  // Sized by the page's stylesheet, so the same markup is right at every window size.
+  column: { overflow: 'hidden', backgroundColor: colors.white, width: areaWidth(100), height: areaHeight(100) },
   notice: {
     position: 'absolute',
     top: 0,

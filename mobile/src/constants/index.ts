@@ -23,6 +23,10 @@ export { bestBackdrop, contrastRatio } from './contrast';
 export {
   wp,
   hp,
+  areaWidth,
+  areaHeight,
+  LAYOUT_AREA_CSS,
+  LAYOUT_AREA_STYLE_ID,
   createSizing,
   layoutArea,
   layoutAreaFor,

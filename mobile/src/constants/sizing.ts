@@ -1,4 +1,4 @@
-import { Dimensions, PixelRatio, Platform, StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, Platform, StyleSheet, type DimensionValue } from 'react-native';
 
 /** A percentage as a number, or a text whose leading number is used ("50%", "12.5"). */
 export type Percentage = number | string;
@@ -39,6 +39,46 @@ export function layoutAreaFor(window: Size, inBrowser: boolean): Size {
 }
 
 const IN_BROWSER = Platform.OS === 'web';
+
+/** The id of the page's layout-area stylesheet. */
+export const LAYOUT_AREA_STYLE_ID = 'layout-area';
+
+/** CSS custom properties the browser sets to the layout area's width and height. */
+const AREA_WIDTH_VAR = '--app-area-width';
+const AREA_HEIGHT_VAR = '--app-area-height';
+
+/**
+ * The page's stylesheet for the layout area, by the same rules as
+ * `layoutAreaFor`: the window, or on a wide window a column of phone
+ * proportions the window's height tall. Lengths given with `areaWidth` /
+ * `areaHeight` follow it, so markup drawn before any script runs is right at
+ * every window size.
+ */
+export const LAYOUT_AREA_CSS =
+  `:root{${AREA_WIDTH_VAR}:100vw;${AREA_HEIGHT_VAR}:100vh}` +
+  `@supports (height:100dvh){:root{${AREA_WIDTH_VAR}:100dvw;${AREA_HEIGHT_VAR}:100dvh}}` +
+  `@media (min-width:${WIDE_WINDOW_MIN_WIDTH + 1}px){:root{${AREA_WIDTH_VAR}:min(${COLUMN_MAX_WIDTH}px,calc(var(${AREA_HEIGHT_VAR}) * ${COLUMN_ASPECT}))}}`;
+
+function areaLength(variable: string, p: Percentage): DimensionValue {
+  const k = percent(p) / 100;
+  if (k === 1) return `var(${variable})` as DimensionValue;
+  // The style types know only numbers and percentages; the browser's styles take any CSS length.
+  return `calc(var(${variable}) * ${k})` as DimensionValue;
+}
+
+/**
+ * A percentage of the layout area's width, for the first screen's styles: in
+ * the browser a CSS length it computes itself (the same at every window size
+ * and for markup drawn ahead of time), elsewhere `wp`.
+ */
+export function areaWidth(p: Percentage): DimensionValue {
+  return IN_BROWSER ? areaLength(AREA_WIDTH_VAR, p) : wp(p);
+}
+
+/** As `areaWidth`, of the layout area's height (`hp` off the browser). */
+export function areaHeight(p: Percentage): DimensionValue {
+  return IN_BROWSER ? areaLength(AREA_HEIGHT_VAR, p) : hp(p);
+}
 
 // Phones measure once at load: a later rotation keeps these sizes on purpose.
 // The browser lays out again when its window is resized (see `relayout`).

@@ -7,7 +7,7 @@
  */
 
 // Where the browser library notes a sign-in in progress (same origin only).
-const SESSION_HANDLE_KEY = 'ExpoWebBrowserRedirectHandle';
+export const SESSION_HANDLE_KEY = 'ExpoWebBrowserRedirectHandle';
 
 /**
  * Whether this page may be the sign-in popup coming back: its address then

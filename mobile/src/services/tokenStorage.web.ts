@@ -1,5 +1,5 @@
 /** Remembered sign-in in the browser: localStorage, so a reload stays signed in. */
-const TOKEN_KEY = 'session.token';
+export const TOKEN_KEY = 'session.token';
 const USER_KEY = 'session.user';
 
 function storage(): Storage | null {

@@ -1,4 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
@@ -50,7 +51,7 @@ export function fileUnder(root: string, urlPath: string): string | null {
 }
 
 /**
- * The app page: scripts only from this server (no inline script, no eval), no plugins, not
+ * The app page: scripts only from this server (no eval; no inline script but the page's own, see appPageHeaders), no plugins, not
  * framed by other sites. Styles are written inline by the UI library; data, media and
  * sign-in calls may go to the configured services, whose addresses are settings.
  */
@@ -62,6 +63,33 @@ export const APP_PAGE_HEADERS: Record<string, string> = {
   'x-frame-options': 'DENY',
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
+
+/** The CSP sources ('sha256-…') of the inline scripts written into the page itself. */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const [, body] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    sources.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return sources;
+}
+
+let pageHeaders: { key: string; headers: Record<string, string> } | null = null;
+
+/**
+ * The app page's headers: its policy lets run the inline scripts the build
+ * wrote into the page (by their hash, so no other inline script runs).
+ * Worked out again when the page file changes.
+ */
+function appPageHeaders(index: string): Record<string, string> {
+  const { mtimeMs, size } = statSync(index);
+  const key = `${index}:${mtimeMs}:${size}`;
+  if (pageHeaders?.key !== key) {
+    const sources = inlineScriptSources(readFileSync(index, 'utf8'));
+    const policy = APP_PAGE_HEADERS['content-security-policy'].replace("script-src 'self'", ["script-src 'self'", ...sources].join(' '));
+    pageHeaders = { key, headers: { ...APP_PAGE_HEADERS, 'content-security-policy': policy } };
+  }
+  return pageHeaders.headers;
+}
 
 /** Compressed copies the web build writes beside its text files, best first. */
 const PRECOMPRESSED = [
@@ -191,7 +219,7 @@ export function webRoutes(webDir: string) {
     }
     // A bundle or asset of another build is missing, not a page: the app page in its place would run as a script.
     if (hashed) throw new HttpError(404, 'request/not-found', 'No such file.');
-    return sendFile(c, index, 'no-cache, no-store, must-revalidate', APP_PAGE_HEADERS, { precompressed: true });
+    return sendFile(c, index, 'no-cache, no-store, must-revalidate', appPageHeaders(index), { precompressed: true });
   });
   return r;
 }

@@ -1,5 +1,5 @@
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, sizedStyles, wp } from '../../constants';
+import { areaWidth, colors, sizedStyles } from '../../constants';
 
 /** The filled action button of the account screens. */
 export function AccountButton({
@@ -27,7 +27,7 @@ export function AccountButton({
 
 const styles = sizedStyles(() => ({
   button: {
-    width: wp(80),
+    width: areaWidth(80),
     minHeight: 48,
     borderRadius: 24,
     backgroundColor: colors.primary,

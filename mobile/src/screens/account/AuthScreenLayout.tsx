@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { GradientBlob } from '../../components/GradientBlob';
 import { LinkPressable } from '../../components/LinkPressable';
 import type { Edge } from '../../components/SafeScreen';
-import { colors, hp, type ScreenName, sizedStyles, wp } from '../../constants';
+import { areaHeight, areaWidth, colors, type ScreenName, sizedStyles } from '../../constants';
 import { ScreenFrame } from './ScreenFrame';
 
 /** The bottom line: a prompt and a link that replaces this screen with `target`. */
@@ -32,7 +32,7 @@ export function AuthScreenLayout({
     // The blob runs up under the status bar; the title sits well below it.
     <ScreenFrame busy={busy} edges={BELOW_THE_TOP}>
       <View style={styles.header}>
-        <GradientBlob size={hp(50)} style={styles.blob} />
+        <GradientBlob size={areaHeight(50)} style={styles.blob} />
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
@@ -57,8 +57,9 @@ const BELOW_THE_TOP: readonly Edge[] = ['right', 'bottom', 'left'];
 
 const styles = sizedStyles(() => ({
   // The blob's visible part: it is 50% of the height across, lifted 20% above the top.
-  header: { height: hp(30), justifyContent: 'center' },
-  blob: { position: 'absolute', top: -hp(20), left: -wp(20) },
+  // Sized in lengths the browser computes itself: this frame is on the page drawn ahead of time.
+  header: { height: areaHeight(30), justifyContent: 'center' },
+  blob: { position: 'absolute', top: areaHeight(-20), left: areaWidth(-20) },
   title: {
     width: '100%',
     textAlign: 'center',
@@ -70,7 +71,7 @@ const styles = sizedStyles(() => ({
     textShadowRadius: 6,
     textShadowOffset: { width: 0, height: 1 },
   },
-  form: { width: wp(90), alignSelf: 'center', marginTop: 16 },
+  form: { width: areaWidth(90), alignSelf: 'center', marginTop: 16 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 'auto', paddingVertical: 24 },
   footerText: { color: colors.textMedium },
   footerLinkBox: { minHeight: 44, justifyContent: 'center' },

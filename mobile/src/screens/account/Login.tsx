@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { FloatingLabelInput } from '../../components/FloatingLabelInput';
 import { LinkPressable } from '../../components/LinkPressable';
-import { colors, SCREEN, sizedStyles, wp } from '../../constants';
+import { areaWidth, colors, SCREEN, sizedStyles } from '../../constants';
 import { showAlert } from '../../services/alert';
 import { auth } from '../../services/auth';
 import { offeredSignInProviders, settings } from '../../services/settings';
@@ -128,7 +128,7 @@ const styles = sizedStyles(() => ({
   forgot: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: -5, marginBottom: 3 },
   forgotText: { color: colors.primary, fontWeight: 'bold', fontSize: 13 },
   orRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 28 },
-  line: { width: wp(15), height: 1, backgroundColor: colors.grey },
+  line: { width: areaWidth(15), height: 1, backgroundColor: colors.grey },
   orText: { marginHorizontal: 10, color: colors.textMedium },
   socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   social: {

@@ -1,0 +1,56 @@
+// Bundled for Node by first-screen.mjs while building the web app (never
+// shipped): the app's first screens drawn to HTML by react-native-web's
+// server rendering, and what the page needs to show them before any script.
+// expo-font's record of the fonts loaded during a server render (the rules
+// the browser's loader recognises as its own, so icons draw at once there).
+import { getServerResourceDescriptors } from 'expo-font/build/server';
+import { renderToString } from 'react-dom/server';
+import { AppRegistry } from 'react-native';
+import App from '../src/app/App';
+import { chooseFirstScreen, FIRST_SCREEN_ATTRIBUTE } from '../src/app/firstScreen';
+import { authConfig } from '../src/app/linking';
+import { iconFontsLoaded } from '../src/app/startup';
+import { LAYOUT_AREA_CSS, LAYOUT_AREA_STYLE_ID, SCREEN } from '../src/constants';
+import { wrapRoot } from '../src/services/crashReporting';
+import { SESSION_HANDLE_KEY } from '../src/services/federatedReturn.web';
+import { TOKEN_KEY } from '../src/services/tokenStorage.web';
+
+const SPLASH_TEMPLATE_ID = 'first-screen-splash';
+
+/**
+ * The log-in screen (the page's #root content), the splash (held in a
+ * template), the styles both need, and the inline script that, before the
+ * app's scripts run, puts the splash in place of log-in where the start will
+ * not show log-in first, and marks on #root which screen is shown.
+ */
+export async function drawFirstScreens() {
+  // Start-up registers the icon fonts; on the server that only records them.
+  await iconFontsLoaded;
+  AppRegistry.registerComponent('main', () => wrapRoot(App));
+  const draw = (firstScreen) => renderToString(AppRegistry.getApplication('main', { initialProps: { firstScreen } }).element);
+  const login = draw('login');
+  const splash = draw('splash');
+  // One sheet holds every style drawn so far: both screens'.
+  const sheet = renderToString(AppRegistry.getApplication('main', {}).getStyleElement());
+  const fontRules = getServerResourceDescriptors()
+    .filter((d) => d.type === 'style')
+    .map((d) => `<style id="${d.id}">${d.css}</style>`);
+
+  const otherAuthPaths = Object.entries(authConfig.screens)
+    .filter(([name]) => name !== SCREEN.LOGIN)
+    .map(([, path]) => String(path).split('/')[0].toLowerCase());
+  const script =
+    '(function(){var root=document.getElementById("root"),first="splash";' +
+    'try{var store=window.localStorage,popup=false;try{popup=!!window.opener}catch(e){}' +
+    `if(store.getItem(${JSON.stringify(SESSION_HANDLE_KEY)})!==null)popup=true;` +
+    `first=(${chooseFirstScreen.toString()})(location.pathname,!!store.getItem(${JSON.stringify(TOKEN_KEY)}),popup,${JSON.stringify(otherAuthPaths)})` +
+    '}catch(e){}' +
+    `if(first!=="login")root.innerHTML=document.getElementById(${JSON.stringify(SPLASH_TEMPLATE_ID)}).innerHTML;` +
+    `root.setAttribute(${JSON.stringify(FIRST_SCREEN_ATTRIBUTE)},first)})()`;
+
+  return {
+    head: [`<style id="${LAYOUT_AREA_STYLE_ID}">${LAYOUT_AREA_CSS}</style>`, sheet, ...fontRules],
+    root: login,
+    afterRoot: `<template id="${SPLASH_TEMPLATE_ID}">${splash}</template><script>${script}</script>`,
+  };
+}
