@@ -4,7 +4,8 @@ import { createAccount, launchBrowser, startServer, type RunningServer } from '.
 
 /*
  * The built page carries its first screen drawn: log-in for a signed-out
- * start, the splash for a remembered one. It shows before any script runs,
+ * start, the splash for a remembered one (the page's own inline script puts
+ * the right one in place as it is read). It shows before the app's scripts run,
  * sized right at every window size, and the app takes that very markup over
  * (no hydration error, the same elements stay).
  */
@@ -32,7 +33,10 @@ async function watch(context: BrowserContext, page: Page) {
     if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
   });
   await context.addInitScript(() => {
-    const w = window as unknown as { __parsed?: Seen; __main?: Element | null };
+    const w = window as unknown as { __parsed?: Seen; __main?: Element | null; __loginInDocument?: boolean };
+    new MutationObserver(() => {
+      if (document.getElementById('root')?.textContent?.includes('FORGOT PASSWORD?')) w.__loginInDocument = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
     document.addEventListener('readystatechange', () => {
       if (document.readyState !== 'interactive' || w.__parsed) return;
       const root = document.getElementById('root');
@@ -86,15 +90,6 @@ test.each([
   await context.close();
 });
 
-test('with scripts off, the signed-out page still shows the log-in screen', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  expect(await page.getByRole('heading', { name: 'Log In!' }).isVisible()).toBe(true);
-  expect(await page.getByTestId('login-button').isVisible()).toBe(true);
-  await context.close();
-});
-
 test.each([
   ['a remembered session', '/', true, 'tab-Training'],
   ['the sign-up address', '/signup', false, 'sign-up-button'],
@@ -112,6 +107,10 @@ test.each([
   expect(before.first).toBe('splash');
   expect(before.texts).toContain('Loading...');
   expect(before.texts).not.toContain('Log In!');
+  if (remembered) {
+    // Not even for a moment: log-in is never in the document.
+    expect(await page.evaluate(() => (window as unknown as { __loginInDocument?: boolean }).__loginInDocument ?? false)).toBe(false);
+  }
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -41,7 +41,7 @@ async function waitForViews(token: string, count: number): Promise<string[]> {
   return views;
 }
 
-test('a cold start shows "Loading..." and then the log-in screen', async () => {
+test('a signed-out cold start shows the log-in screen at once, never "Loading..."', async () => {
   const context = await browser.newContext();
   // Remember every text the page ever drew, however briefly.
   await context.addInitScript(() => {
@@ -55,7 +55,7 @@ test('a cold start shows "Loading..." and then the log-in screen', async () => {
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByText('FORGOT PASSWORD?').waitFor({ timeout: 30_000 });
-  expect(await page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen])).toContain('Loading...');
+  expect(await page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen])).toEqual([]);
   expect(await page.getByText('Loading...').count()).toBe(0);
   expect(await tab(page, 'Training').count()).toBe(0);
   await context.close();

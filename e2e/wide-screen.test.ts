@@ -77,10 +77,10 @@ test('a resize lays the app out again for the new size and keeps the screen that
   await page.setViewportSize({ width: 1920, height: 1080 });
   await expect.poll(async () => (await rectOf(page, 'app-column')).width).toBe(480);
   await page.getByText('Highest record:').waitFor();
-  const after = await rectOf(page, 'intro-start');
-  // The Start button is 90% of the column wide: it follows the column.
+  // The Start button is 90% of the column wide: it follows the column (the
+  // column at once, by the page's stylesheet; the screen once laid out again).
   expect(before.width).toBeCloseTo(360, 0);
-  expect(after.width).toBeCloseTo(432, 0);
+  await expect.poll(async () => Math.round((await rectOf(page, 'intro-start')).width)).toBe(432);
 
   await page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(async () => (await rectOf(page, 'app-column')).width).toBe(390);

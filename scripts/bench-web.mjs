@@ -2,7 +2,7 @@
 // median time from navigation to the first screen over 7 cold loads in
 // headless Chromium, for our web build and for a bare Expo app built with the
 // same toolchain (the floor); then Lighthouse's mobile profile on the first
-// page as the real server sends it (score, FCP, LCP, TBT, bytes transferred;
+// page as the real server sends it (score, FCP, LCP, TBT, CLS, bytes transferred;
 // BENCH_LIGHTHOUSE_RUNS runs, default 3); then whether the page is installable
 // and works offline (bench/installable.mjs); then how much of the first page
 // each other chunk repeats; every chunk of the app against the floor's (all

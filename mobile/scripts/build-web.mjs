@@ -90,7 +90,7 @@ export function finishPage(dist, { name, themeColor, background }, firstScreens)
     indexFile,
     html
       .replace('</head>', `  ${[...head, ...firstScreens.head].join('\n    ')}\n  </head>`)
-      .replace('<div id="root"></div>', () => `<div id="root">${firstScreens.root}</div>${firstScreens.afterRoot}`),
+      .replace('<div id="root"></div>', () => `<div id="root"></div>${firstScreens.afterRoot}`),
   );
 }
 

@@ -15,13 +15,15 @@ import { wrapRoot } from '../src/services/crashReporting';
 import { SESSION_HANDLE_KEY } from '../src/services/federatedReturn.web';
 import { TOKEN_KEY } from '../src/services/tokenStorage.web';
 
-const SPLASH_TEMPLATE_ID = 'first-screen-splash';
+/** The templates holding each screen's markup, by the screen. */
+const TEMPLATE_IDS = { login: 'first-screen-login', splash: 'first-screen-splash' };
 
 /**
- * The log-in screen (the page's #root content), the splash (held in a
- * template), the styles both need, and the inline script that, before the
- * app's scripts run, puts the splash in place of log-in where the start will
- * not show log-in first, and marks on #root which screen is shown.
+ * Both screens' markup (each in a template), the styles they need, and the
+ * inline script that, as the page is read and before the app's scripts run,
+ * puts the one this start shows into #root and marks there which it is. (Only
+ * that one is ever in the document: nothing of log-in is there for a
+ * remembered session, however briefly.)
  */
 export async function drawFirstScreens() {
   // Start-up registers the icon fonts; on the server that only records them.
@@ -45,12 +47,13 @@ export async function drawFirstScreens() {
     `if(store.getItem(${JSON.stringify(SESSION_HANDLE_KEY)})!==null)popup=true;` +
     `first=(${chooseFirstScreen.toString()})(location.pathname,!!store.getItem(${JSON.stringify(TOKEN_KEY)}),popup,${JSON.stringify(otherAuthPaths)})` +
     '}catch(e){}' +
-    `if(first!=="login")root.innerHTML=document.getElementById(${JSON.stringify(SPLASH_TEMPLATE_ID)}).innerHTML;` +
+    `root.innerHTML=document.getElementById(first==="login"?${JSON.stringify(TEMPLATE_IDS.login)}:${JSON.stringify(TEMPLATE_IDS.splash)}).innerHTML;` +
     `root.setAttribute(${JSON.stringify(FIRST_SCREEN_ATTRIBUTE)},first)})()`;
 
   return {
     head: [`<style id="${LAYOUT_AREA_STYLE_ID}">${LAYOUT_AREA_CSS}</style>`, sheet, ...fontRules],
-    root: login,
-    afterRoot: `<template id="${SPLASH_TEMPLATE_ID}">${splash}</template><script>${script}</script>`,
+    afterRoot:
+      `<template id="${TEMPLATE_IDS.login}">${login}</template>` +
+      `<template id="${TEMPLATE_IDS.splash}">${splash}</template><script>${script}</script>`,
   };
 }

@@ -89,7 +89,7 @@ export async function drawFirstScreens(dist) {
     });
     const { drawFirstScreens: draw } = createRequire(import.meta.url)(outfile);
     const drawn = await draw();
-    const all = [...drawn.head, drawn.root, drawn.afterRoot].join('');
+    const all = [...drawn.head, drawn.afterRoot].join('');
     const missing = all.match(/\/missing-asset\/[^"')]+/);
     if (missing) throw new Error(`the first screens draw ${missing[0].slice(15)}, which is not in the build`);
     return drawn;

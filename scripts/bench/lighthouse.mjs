@@ -110,6 +110,7 @@ export async function lighthouseMobile(url, { runs = 1, storage } = {}) {
         fcpMs: a['first-contentful-paint'].numericValue,
         lcpMs: a['largest-contentful-paint'].numericValue,
         tbtMs: a['total-blocking-time'].numericValue,
+        cls: a['cumulative-layout-shift'].numericValue,
         siMs: a['speed-index'].numericValue,
         bytes: a['total-byte-weight'].numericValue,
         requests: requests.map((r) => ({ url: r.url, bytes: r.transferSize, type: r.resourceType })),
@@ -128,7 +129,7 @@ export function formatLighthouse(r, { largest = 6 } = {}) {
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
   const lines = [
     `Lighthouse mobile (median of ${r.scores.length}: ${r.scores.map((x) => x.toFixed(2)).join(' ')})`,
-    `  performance score ${r.score.toFixed(2)}   FCP ${s(r.fcpMs)}   LCP ${s(r.lcpMs)}   TBT ${r.tbtMs.toFixed(0)} ms   speed index ${s(r.siMs)}`,
+    `  performance score ${r.score.toFixed(2)}   FCP ${s(r.fcpMs)}   LCP ${s(r.lcpMs)}   TBT ${r.tbtMs.toFixed(0)} ms   CLS ${r.cls.toFixed(3)}   speed index ${s(r.siMs)}`,
     `  transferred ${kib(r.bytes)} in ${r.requests.length} requests; largest:`,
   ];
   for (const q of [...r.requests].sort((x, y) => y.bytes - x.bytes).slice(0, largest)) {

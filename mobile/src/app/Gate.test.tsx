@@ -89,3 +89,16 @@ test('the splash also waits for start-up work', () => {
   rerender(<Gate auth={auth} ready renderMain={() => <Side name="main" />} renderSignedOut={() => <Side name="out" />} />);
   expect(screen.getByText('out #1')).toBeTruthy();
 });
+
+test('known to be signed out, the signed-out side shows from the first render, and the first report keeps it', () => {
+  const auth = fakeAuth();
+  render(
+    <Gate auth={auth} knownSignedOut renderMain={() => <Side name="main" />} renderSignedOut={() => <Side name="signed-out" />} />,
+  );
+  expect(screen.getByText('signed-out #1')).toBeTruthy();
+  expect(screen.queryByText('Loading...')).toBeNull();
+  auth.report(null);
+  expect(screen.getByText('signed-out #1')).toBeTruthy();
+  auth.report(user('u1'));
+  expect(screen.getByText('main #2')).toBeTruthy();
+});
