@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -25,6 +26,24 @@ export type BodyPool = {
   load(): { running: number; queued: number };
   close(): Promise<void>;
 };
+
+/**
+ * A body of a declared length, read straight into one buffer of that size. The server's
+ * own reader gathers the chunks, joins them and copies the result again: for 3.5 MB,
+ * about 5 ms of the main thread and 7 MB of garbage more.
+ */
+async function readDeclared(incoming: IncomingMessage, length: number): Promise<ArrayBuffer> {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for await (const chunk of incoming as AsyncIterable<Buffer>) {
+    // The HTTP parser holds a body to its Content-Length; this only guards the copy.
+    if (at + chunk.length > length) throw new Error('The request body is longer than its Content-Length.');
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  if (at !== length) throw new Error('Client connection prematurely closed.');
+  return out.buffer;
+}
 
 type Job = { message: BodyJob; resolve: (b: DocumentBody) => void; reject: (e: Error) => void };
 
@@ -104,7 +123,8 @@ export function createBodyPool(opts: { threads: number; maxQueued: number; thres
         admitted++;
       }
       try {
-        const bytes = await readJsonBytes(c);
+        const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+        const bytes = big && incoming ? await readDeclared(incoming, Number(declared)) : await readJsonBytes(c);
         if (bytes.byteLength <= threshold) return parseDocumentBody(bytes, limits, Date.now());
         if (!big) {
           // Sent without a length: known to be big only now.
