@@ -5,12 +5,11 @@ import { defineConfig } from 'vitest/config';
  * Browser tests: each file starts its own server (on a free port, with a
  * fresh data directory) and its own Chromium, and reads the one web build
  * global setup made, so files run side by side in separate processes. Most of
- * a file's time is spent waiting on the game's own clocks; one file runs for
- * every two cores (four on eight), or E2E_WORKERS of them: with three for every
- * four the machine was loaded enough for the games' timed steps to slip. Within
- * a file the tests run in order.
+ * a file's time is spent waiting on the game's own clocks (a file keeps about
+ * 0.4 of a core busy), so one file runs for every core, or E2E_WORKERS of them.
+ * Within a file the tests run in order.
  */
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+const workers = Number(process.env.E2E_WORKERS) || availableParallelism();
 
 export default defineConfig({
   test: {

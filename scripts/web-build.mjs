@@ -82,3 +82,8 @@ export function snapshotWebBuild(prefix = 'web-build-') {
   cpSync(WEB_DIR, dir, { recursive: true });
   return dir;
 }
+
+// `node scripts/web-build.mjs`: the build alone, when stale (the test runner starts it early).
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  ensureWebBuild({ log: (m) => console.log(`[web build] ${m}`) });
+}
