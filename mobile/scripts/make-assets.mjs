@@ -24,6 +24,7 @@ const constants = (file) => tsImport(path.join(CONSTANTS, file), import.meta.url
 const { GAME_COLORS, GAMES_DATA } = await constants('games.ts');
 const { PHYSICAL_ACTIVITIES_DATA } = await constants('physical.ts');
 const palettes = await constants('palettes.ts');
+const { THUMBNAIL_SIZE, THUMBNAIL_SUBJECT } = await constants('pictures.ts');
 const { colors } = await constants('theme.ts');
 const IMAGES = path.join(ASSETS, 'image');
 const AUDIO = path.join(ASSETS, 'audio');
@@ -262,28 +263,26 @@ function trueFalse(y, o = {}) {
 // ---------------------------------------------------------------------------------------------
 // Frames
 
-const SIZE = 512;
+const SIZE = THUMBNAIL_SIZE;
 
 /*
- * Where a thumbnail's subject must lie. The game introduction draws the
- * thumbnail across the screen's width at 38% of its height, cropped to fill
- * ("cover"), and its white panel covers the picture's last 5% of the screen
- * height. The widest picture the app's layouts give is about 1.58 times as
- * wide as high (a phone-shaped column, 0.6 as wide as high), which keeps rows
- * 94 to 418 of the square, less the panel's 43 at the bottom: rows 94 to 375.
- * The drawings are made for the middle band (rows 64 to 448, which a 4:3 crop
- * keeps), so they are scaled into rows 104 to 365, ten rows inside.
+ * Where a thumbnail's subject goes: the box the app's constants declare, which
+ * the game introduction keeps in view at every window size (see its tests).
+ * The drawings are made for the middle band of the square (rows 64 to 448,
+ * the whole width), so each is scaled into the box about its centre, less its
+ * top rows: a stroke may rise a little above the band (Spinning Box's arrow).
  */
-const SUBJECT_TOP = 104;
-const SUBJECT_BOTTOM = 365;
 const DRAWN_TOP = 64;
 const DRAWN_BOTTOM = 448;
+const RISE = 4;
 
-/** A thumbnail: full-bleed category tint; its drawing scaled into the band every layout shows. */
+/** A thumbnail: full-bleed category tint; its drawing scaled into the subject box. */
 function thumbnailFrame(cat, body) {
   const { bg, fg } = CATEGORY[cat];
-  const k = (SUBJECT_BOTTOM - SUBJECT_TOP) / (DRAWN_BOTTOM - DRAWN_TOP);
-  const centre = (SUBJECT_TOP + SUBJECT_BOTTOM) / 2;
+  const box = THUMBNAIL_SUBJECT;
+  const top = box.top + RISE;
+  const k = Math.min((box.bottom - top) / (DRAWN_BOTTOM - DRAWN_TOP), (box.right - box.left) / SIZE);
+  const centre = { x: (box.left + box.right) / 2, y: (top + box.bottom) / 2 };
   const drawnCentre = (DRAWN_TOP + DRAWN_BOTTOM) / 2;
   return svg(
     SIZE,
@@ -292,7 +291,7 @@ function thumbnailFrame(cat, body) {
       circle(440, 70, 120, fg, { opacity: 0.08 }) +
       circle(60, 470, 150, fg, { opacity: 0.07 }) +
       circle(470, 420, 40, fg, { opacity: 0.1 }) +
-      `<g transform="translate(${f(SIZE / 2)} ${f(centre)}) scale(${f(k)}) translate(${f(-SIZE / 2)} ${f(-drawnCentre)})">${body}</g>`,
+      `<g transform="translate(${f(centre.x)} ${f(centre.y)}) scale(${f(k)}) translate(${f(-SIZE / 2)} ${f(-drawnCentre)})">${body}</g>`,
   );
 }
 

@@ -15,6 +15,7 @@ export {
   type GameInstruction,
   type GameRecord,
 } from './games';
+export { THUMBNAIL_SIZE, THUMBNAIL_SUBJECT, type PictureBox } from './pictures';
 export { PHYSICAL_ACTIVITIES_DATA, type PhysicalActivityRecord } from './physical';
 export { SHAPE_COLORS, SHAPE_COLOR_NAMES, TRAINING_COLORS, TRAINING_COLORS_TEXT } from './palettes';
 export * from './levels';

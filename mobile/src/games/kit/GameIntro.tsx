@@ -10,6 +10,7 @@ import { useAppSelector } from '../../store';
 import { InstructionSlides } from './InstructionSlides';
 import { IntroStanding } from './IntroStanding';
 import { introNumbers } from './introNumbers';
+import { introPictureLayout } from './introPicture';
 import { useGoBackOnce } from '../../components/useGoBackOnce';
 
 export type GameIntroParams = { item: GameRecord };
@@ -24,11 +25,14 @@ export default function GameIntro() {
   const [helpOpen, setHelpOpen] = useState(false);
   // The picture runs up under the status bar; the controls on it stay below it.
   const insets = useSafeInsets();
+  const { frame, panelOverlap, picture } = introPictureLayout({ wp, hp }, insets.top);
 
   return (
     <View style={styles.screen} testID="game-intro">
       <ScrollView bounces={false} contentContainerStyle={styles.scroll}>
-        <Image source={imageSource(item.image)} style={styles.picture} resizeMode="cover" />
+        <View style={[styles.pictureFrame, frame, { backgroundColor: item.color.backgroundColor }]}>
+          <Image source={imageSource(item.image)} style={[styles.picture, picture]} resizeMode="cover" />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -47,7 +51,7 @@ export default function GameIntro() {
         >
           <FontAwesome name="question" size={30} color={colors.text} />
         </Pressable>
-        <View style={styles.panel}>
+        <View style={[styles.panel, { marginTop: -panelOverlap }]}>
           <Text style={styles.name} accessibilityRole="header" aria-level={1}>
             {item.name}
           </Text>
@@ -102,13 +106,13 @@ const TARGET = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyConte
 const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
-  picture: { width: wp(100), height: hp(38) },
+  pictureFrame: { overflow: 'hidden' },
+  picture: { position: 'absolute' },
   // 44 px targets around the icons, each icon centred where it was drawn.
   back: { ...TARGET, position: 'absolute', top: hp(3), left: wp(4) - 15 },
   help: { ...TARGET, position: 'absolute', top: hp(3.5) - 7, right: wp(5) - 13 },
   panel: {
     flex: 1,
-    marginTop: -hp(5),
     backgroundColor: colors.white,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
