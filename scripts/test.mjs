@@ -13,7 +13,7 @@
 // instead of slowing their steps.
 //
 //   npm test                       every stage
-//   npm test -- lint server        only the stages named (and what they need)
+//   npm test -- lint server        only the stages named, or whose names start so (and what they need)
 //   npm test -- --list             the stages and their commands
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -24,13 +24,22 @@ import { fileURLToPath } from 'node:url';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const cores = availableParallelism();
 
-/**
+/*
  * The stages. `after`: stages that must pass first. `first`: on the way to the
  * browser tests, so at full priority. `env`: added to the stage's environment.
  */
 const STAGES = [
   { name: 'web build', cmd: 'node scripts/web-build.mjs', first: true },
-  { name: 'browser tests', cmd: 'npm run test:e2e', after: ['web build'], first: true },
+  {
+    name: 'sqlite addon',
+    // Builds better-sqlite3's binary only when it does not load: CI installs
+    // with --ignore-scripts, so that this build (from source where no
+    // prebuilt binary can be fetched, a minute or more on one core) runs
+    // beside the other stages instead of before all of them.
+    cmd: `node -e "new (require('better-sqlite3'))(':memory:').close()" 2>/dev/null && echo "better-sqlite3 loads" || npm rebuild better-sqlite3`,
+    first: true,
+  },
+  { name: 'browser tests', cmd: 'npm run test:e2e', after: ['web build', 'sqlite addon'], first: true },
   { name: 'lint', cmd: 'npm run lint' },
   { name: 'types: user-document', cmd: 'npm run typecheck -w user-document' },
   { name: 'types: server', cmd: 'npm run typecheck -w server' },
@@ -45,7 +54,7 @@ const STAGES = [
     env: { TMPDIR: resolve(process.env.TMPDIR || '/tmp', 'native-export') },
   },
   { name: 'user-document tests', cmd: 'npm run test -w user-document' },
-  { name: 'server tests', cmd: 'npm run test -w server' },
+  { name: 'server tests', cmd: 'npm run test -w server', after: ['sqlite addon'] },
   { name: 'app tests', cmd: 'npx jest', cwd: 'mobile' },
   { name: 'app date rules (3 time zones)', cmd: 'npm run test:tz -w mobile' },
 ];
@@ -61,17 +70,20 @@ function selected(names) {
   if (names.length === 0) return STAGES;
   const byName = new Map(STAGES.map((s) => [s.name, s]));
   const want = new Set();
-  const add = (name) => {
-    const stage = byName.get(name) ?? STAGES.find((s) => s.name.startsWith(name));
-    if (!stage) {
+  const add = (stage) => {
+    if (want.has(stage)) return;
+    want.add(stage);
+    for (const dep of stage.after ?? []) add(byName.get(dep));
+  };
+  for (const name of names) {
+    // A stage by its name or the start of it: "types" is all four type checks.
+    const found = byName.has(name) ? [byName.get(name)] : STAGES.filter((s) => s.name.startsWith(name));
+    if (found.length === 0) {
       console.error(`No stage "${name}". Stages: ${STAGES.map((s) => s.name).join(', ')}`);
       process.exit(2);
     }
-    if (want.has(stage)) return;
-    want.add(stage);
-    for (const dep of stage.after ?? []) add(dep);
-  };
-  names.forEach(add);
+    found.forEach(add);
+  }
   return STAGES.filter((s) => want.has(s));
 }
 
