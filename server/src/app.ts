@@ -209,6 +209,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       documentRoutes({
         hot,
         db,
+        dialect,
         limits: config.documentLimits,
         operationLimits: config.operationLimits,
         writeRate: createWriteRate(config.documentWriteRate),

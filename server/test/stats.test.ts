@@ -87,6 +87,30 @@ describe.each(databases)('score distributions on %s', (kind) => {
     expect(filled((await categoryStats(players[0], 'speed')).body.buckets)).toEqual({ 2: 1, 4: 1, 6: 1, 8: 1, 10: 1 });
   });
 
+  it('replaces a player\'s numbers with what a whole write holds: games and categories left out are dropped', async () => {
+    const p = await signUp(t.url);
+    const rows = async () => ({
+      bests: await t.server.db.selectFrom('player_best').select(['game_id', 'best']).where('uid', '=', p.uid).orderBy('game_id').execute(),
+      recent: await t.server.db.selectFrom('player_recent').select(['category', 'average']).where('uid', '=', p.uid).orderBy('category').execute(),
+    });
+    const scores = (bests: Record<string, number>) =>
+      Object.fromEntries(Object.entries(bests).map(([id, bestScore]) => [id, { bestScore, averageScore: bestScore, totalGame: 1 }]));
+    await write(p, {
+      trainingScoreRecord: scores({ m1: 500, m2: 300 }),
+      performanceHistory: [{ date: day(0), memory: 400, speed: 200 }],
+    });
+    expect(await rows()).toEqual({
+      bests: [{ game_id: 'm1', best: 500 }, { game_id: 'm2', best: 300 }],
+      recent: [{ category: 'memory', average: 400 }, { category: 'speed', average: 200 }],
+    });
+    await write(p, { trainingScoreRecord: scores({ m1: 600 }), performanceHistory: [{ date: day(0), memory: 450 }] });
+    expect(await rows()).toEqual({ bests: [{ game_id: 'm1', best: 600 }], recent: [{ category: 'memory', average: 450 }] });
+    await write(p, { performanceHistory: [] });
+    expect(await rows()).toEqual({ bests: [{ game_id: 'm1', best: 600 }], recent: [] });
+    await write(p, { trainingScoreRecord: {} });
+    expect(await rows()).toEqual({ bests: [], recent: [] });
+  });
+
   it('averages day bests of the last 30 UTC days per category, and forgets a deleted account', async () => {
     // Player i: 30-day memory average 100·(i+1); an old day and a 0 never count.
     for (let i = 0; i < MIN; i++) {
