@@ -205,11 +205,10 @@ function queriesByStoredToken(database: Database): HotQueries {
       });
       return combine(rows, needsItems(rows, knownVersion) ? await itemsOf(collection, id, rows) : []);
     },
-    // One transaction: touching the document (at the expected version, when one is given)
-    // locks its row, so the caps are checked against what the update before this one left,
-    // and only then are the fields written. Without a check it is one statement: touch and,
-    // only if that matched, write. Plain parameters: big texts travel much faster than in
-    // arrays. Nothing reads the insert step; PostgreSQL runs such a step to completion all the same.
+    // With a check, one transaction in which the caps are judged against what the update
+    // before this one left (see below); without, one statement. Plain parameters: big texts
+    // travel much faster than in arrays. Nothing reads the insert step; PostgreSQL runs such
+    // a step to completion all the same.
     updateFields: async (collection, id, fields, ifVersion, check) => {
       const values: unknown[] = [collection, id, Date.now()];
       const conditional = ifVersion !== undefined;
@@ -230,45 +229,84 @@ function queriesByStoredToken(database: Database): HotQueries {
         : '';
       const shape = `${conditional ? 'if_' : ''}${fields.length}`;
       const named = fields.length <= 64;
-      const client = check ? await pool.connect() : null;
-      const run = client ?? pool;
-      try {
-        if (client) {
-          await client.query('begin');
-          const locked = await client.query<{ version: number }>({
-            name: `lock_document${conditional ? '_if' : ''}`,
-            text: `select version from document where collection = $1 and id = $2${conditional ? ' and version = $3' : ''} for update`,
-            values: conditional ? [collection, id, ifVersion] : [collection, id],
-          });
-          if (locked.rows.length > 0) {
-            const stored = await client.query<StoredField>({
-              name: 'field_sizes',
-              text: FIELD_SIZES((n) => `$${n}`, (c) => `octet_length(${c})`),
-              values: [collection, id],
-            });
-            check!(stored.rows.map((r) => ({ ...r, size: Number(r.size) })));
-          }
-        }
-        const res = await run.query<{ version: number | null; found: boolean }>({
-          // Statements are prepared once per shape (number of fields, conditional or not) and connection.
-          name: named ? `update_fields_${shape}` : undefined,
-          text: `with d as (
+      const touch = `with d as (
                    update document set updated_at = $3, version = version + 1, bytes = null
                    where collection = $1 and id = $2${conditional ? ' and version = $4' : ''} returning id, version
-                 )${write}
+                 )${write}`;
+      const outcome = (row: { version: number | null; found: boolean }): UpdateResult =>
+        row.version !== null ? { version: Number(row.version) } : row.found ? 'conflict' : 'missing';
+      // Without a check it is one statement: touch and, only if that matched, write.
+      if (!check) {
+        const res = await pool.query<{ version: number | null; found: boolean }>({
+          // Statements are prepared once per shape (number of fields, conditional or not) and connection.
+          name: named ? `update_fields_${shape}` : undefined,
+          text: `${touch}
                  select (select version from d) as version,
                         exists (select 1 from document where collection = $1 and id = $2) as found`,
           values,
         });
-        if (client) await client.query('commit');
-        const { version, found } = res.rows[0];
-        if (version !== null) return { version: Number(version) };
-        return found ? 'conflict' : 'missing';
+        return outcome(res.rows[0]);
+      }
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        // First try: the write, the sizes it replaces and the version they belong to, in one
+        // statement. Its reads see the document as it was when the statement began; touching
+        // the document's row waits for any update holding it and then sees its newest
+        // version. When that is the version read plus one, nothing was written in between
+        // and the sizes are those the update replaces: the check holds as if the row had been
+        // locked first. Otherwise (a concurrent update came first) it is undone and done the
+        // long way.
+        const tried = await client.query<{ version: number | null; found: boolean; seen: number | null; sizes: StoredField[] | null }>({
+          name: named ? `update_checked_fields_${shape}` : undefined,
+          text: `${touch}, s as (${FIELD_SIZES((n) => `$${n}`, (c) => `octet_length(${c})`)})
+                 select (select version from d) as version,
+                        (select version from document where collection = $1 and id = $2) as seen,
+                        exists (select 1 from document where collection = $1 and id = $2) as found,
+                        (select json_agg(json_build_object('name', s.name, 'size', s.size, 'created', s.created)) from s) as sizes`,
+          values,
+        });
+        const first = tried.rows[0];
+        if (first.version === null) {
+          await client.query('rollback');
+          return outcome(first);
+        }
+        if (first.seen !== null && Number(first.version) === Number(first.seen) + 1) {
+          check((first.sizes ?? []).map((r) => ({ ...r, size: Number(r.size) })));
+          await client.query('commit');
+          return outcome(first);
+        }
+        await client.query('rollback');
+        // The long way: lock the document's row, so the caps are checked against what the
+        // update before this one left, and only then write the fields.
+        await client.query('begin');
+        const locked = await client.query<{ version: number }>({
+          name: `lock_document${conditional ? '_if' : ''}`,
+          text: `select version from document where collection = $1 and id = $2${conditional ? ' and version = $3' : ''} for update`,
+          values: conditional ? [collection, id, ifVersion] : [collection, id],
+        });
+        if (locked.rows.length > 0) {
+          const stored = await client.query<StoredField>({
+            name: 'field_sizes',
+            text: FIELD_SIZES((n) => `$${n}`, (c) => `octet_length(${c})`),
+            values: [collection, id],
+          });
+          check(stored.rows.map((r) => ({ ...r, size: Number(r.size) })));
+        }
+        const res = await client.query<{ version: number | null; found: boolean }>({
+          name: named ? `update_fields_${shape}` : undefined,
+          text: `${touch}
+                 select (select version from d) as version,
+                        exists (select 1 from document where collection = $1 and id = $2) as found`,
+          values,
+        });
+        await client.query('commit');
+        return outcome(res.rows[0]);
       } catch (e) {
-        if (client) await client.query('rollback').catch(() => undefined);
+        await client.query('rollback').catch(() => undefined);
         throw e;
       } finally {
-        client?.release();
+        client.release();
       }
     },
   };
