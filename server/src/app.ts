@@ -209,7 +209,6 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       documentRoutes({
         hot,
         db,
-        dialect,
         limits: config.documentLimits,
         operationLimits: config.operationLimits,
         writeRate: createWriteRate(config.documentWriteRate),

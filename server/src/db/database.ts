@@ -83,14 +83,17 @@ export type Database = {
 /** The tables whose changes can end a session: its own row, and its account (deleting one deletes its sessions). */
 const SESSION_TABLES = new Set(['session', 'user']);
 
-function touchesSessionTables(node: unknown, depth = 0): boolean {
-  if (!node || typeof node !== 'object' || depth > 40) return false;
-  const n = node as { kind?: string; table?: { identifier?: { name?: string } } };
-  if (n.kind === 'TableNode' && SESSION_TABLES.has(n.table?.identifier?.name ?? '')) return true;
-  for (const v of Object.values(node)) {
-    if (Array.isArray(v) ? v.some((x) => touchesSessionTables(x, depth + 1)) : touchesSessionTables(v, depth + 1)) return true;
-  }
-  return false;
+const tableName = (node: unknown): string | undefined => {
+  const n = node as { kind?: string; node?: unknown; table?: { identifier?: { name?: string } } } | undefined;
+  if (n?.kind === 'AliasNode') return tableName(n.node);
+  return n?.kind === 'TableNode' ? n.table?.identifier?.name : undefined;
+};
+
+/** Whether an update or delete changes one of SESSION_TABLES (the tables it names as its targets). */
+function touchesSessionTables(node: OperationNode): boolean {
+  const n = node as { kind: string; table?: OperationNode; from?: { froms?: readonly OperationNode[] } };
+  const targets = n.kind === 'UpdateQueryNode' ? [n.table] : (n.from?.froms ?? []);
+  return targets.some((t) => SESSION_TABLES.has(tableName(t) ?? ''));
 }
 
 /** Sees every update and delete Kysely runs; says which of them may end sessions. */

@@ -1,6 +1,7 @@
 import type { Database } from './database';
 import { whenUnlocked } from './sqliteLock';
 import { storedTokenOf } from '../auth/sessionToken';
+import { putStatsOfFields, recentRowsOf, type StatsOfFields } from '../stats/playerStats';
 import {
   hasItemFields,
   joinFields,
@@ -46,6 +47,8 @@ export type HotQueries = {
     ifVersion?: number,
     check?: (stored: StoredField[]) => void,
   ): Promise<UpdateResult>;
+  /** Replaces a player's rows in the score distributions with what a whole write's fields say (see putStatsOfFields). */
+  putStats(uid: string, stats: StatsOfFields): Promise<void>;
 };
 
 type CombinedRow = SessionRow & { did: string | null; version: number | null; name: string | null; value: string | null };
@@ -108,6 +111,7 @@ function queriesByStoredToken(database: Database): HotQueries {
       return { session, json: doc?.json ?? null, version: doc?.version ?? null };
     },
     updateFields: (collection, id, fields, ifVersion, check) => updateDocumentRows(db, collection, id, fields, ifVersion, check),
+    putStats: (uid, stats) => db.transaction().execute((trx) => putStatsOfFields(trx, uid, stats)),
   };
 
   if (raw.kind === 'sqlite') {
@@ -147,6 +151,22 @@ function queriesByStoredToken(database: Database): HotQueries {
         return { version: row.version };
       },
     );
+    const dropBests = h.prepare('delete from player_best where uid = ?');
+    const putBest = h.prepare('insert into player_best (uid, game_id, best) values (?, ?, ?)');
+    const dropRecent = h.prepare('delete from player_recent where uid = ? and category = ?');
+    const putRecent = h.prepare(
+      `insert into player_recent (uid, category, average, day, days) values (?, ?, ?, ?, ?)
+       on conflict (uid, category) do update set average = excluded.average, day = excluded.day, days = excluded.days`,
+    );
+    const putStats = h.transaction((uid: string, stats: StatsOfFields) => {
+      if (stats.bests !== undefined) {
+        dropBests.run(uid);
+        for (const b of stats.bests) putBest.run(uid, b.game_id, b.best);
+      }
+      const { put, emptied } = recentRowsOf(stats);
+      for (const category of emptied) dropRecent.run(uid, category);
+      for (const r of put) putRecent.run(uid, r.category, r.average, r.day, r.days);
+    });
     const withItems = (collection: string, id: string, rows: { value: string | null }[]) =>
       hasItemFields(rows) ? (items.all(collection, id) as ItemRow[]) : [];
     // The connection is shared with Kysely. These statements run synchronously, so they
@@ -170,15 +190,18 @@ function queriesByStoredToken(database: Database): HotQueries {
         whenUnlocked(() =>
           idle() ? update.immediate(collection, id, fields, ifVersion, check) : viaKysely.updateFields(collection, id, fields, ifVersion, check),
         ),
+      putStats: (uid, stats) => whenUnlocked(() => (idle() ? putStats.immediate(uid, stats) : viaKysely.putStats(uid, stats))),
     };
   }
 
   const pool = raw.pool;
+  const putStatsAtOnce = (uid: string, stats: StatsOfFields) => putStatsOfFields(db, uid, stats, new Date(), 'postgres');
   const itemsOf = async (collection: string, id: string, rows: { value: string | null }[]) =>
     hasItemFields(rows)
       ? (await pool.query<ItemRow>({ name: 'document_items', text: ITEMS_OF((n) => `$${n}`), values: [collection, id] })).rows
       : [];
   return {
+    putStats: putStatsAtOnce,
     sessionByToken: async (token) =>
       (
         await pool.query<SessionRow>({

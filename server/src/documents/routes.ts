@@ -7,11 +7,11 @@ import { gameKeyOfScreen } from 'user-document';
 import { operationBatchSchema, type OperationsAnswer, type SentOperation } from 'user-document/wire';
 import { jsonAnswer } from '../compression';
 import { readBody } from '../http';
-import type { Db, Dialect } from '../db/database';
+import type { Db } from '../db/database';
 import { judgeUpdate, type DocumentLimits } from './limits';
 import { checkBatchSize, type OperationApplier } from './operations';
 import type { BodyPool } from './bodyPool';
-import { movesStats, putStatsOfFields } from '../stats/playerStats';
+import { movesStats } from '../stats/playerStats';
 import type { WriteRate } from './writeRate';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
@@ -52,7 +52,6 @@ const declaredLength = (header: string | undefined) => (header && /^\d+$/.test(h
 export function documentRoutes(deps: {
   hot: HotQueries;
   db: Db;
-  dialect: Dialect;
   limits: DocumentLimits;
   operationLimits: { maxCount: number };
   writeRate: WriteRate;
@@ -130,10 +129,7 @@ export function documentRoutes(deps: {
     if (result === 'conflict') throw conflict();
     // A client that writes bests or day bests whole moves the player's place in the
     // distributions with them.
-    if (movesStats(stats)) {
-      if (deps.dialect === 'postgres') await putStatsOfFields(deps.db, uid, stats, new Date(), 'postgres');
-      else await deps.db.transaction().execute((trx) => putStatsOfFields(trx, uid, stats));
-    }
+    if (movesStats(stats)) await hot.putStats(uid, stats);
     return jsonAnswer(c, { ok: true, version: result.version }, 200, { etag: etag(result.version) });
   });
 

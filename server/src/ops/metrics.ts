@@ -142,6 +142,7 @@ export function createMetrics(): Metrics {
       documentJson: timed(q.documentJson),
       sessionAndDocument: timed(q.sessionAndDocument),
       updateFields: timed(q.updateFields),
+      putStats: timed(q.putStats),
     }),
     watchDatabase: (database) => {
       const { raw } = database;

@@ -132,6 +132,17 @@ export function statsOfFields(
   return out;
 }
 
+/** The player_recent rows statsOfFields gives (without uid), and the categories it leaves without any. */
+export function recentRowsOf(stats: StatsOfFields, now = new Date()) {
+  const put: { category: string; average: number; day: string; days: string }[] = [];
+  const emptied: string[] = [];
+  for (const [category, bests] of stats.recent ?? []) {
+    if (bests.size === 0) emptied.push(category);
+    else put.push({ category, average: averageOf(bests), day: utcDay(now), days: daysText(bests) });
+  }
+  return { put, emptied };
+}
+
 /** Whether an update's fields move anything in the distributions. */
 export const movesStats = (stats: StatsOfFields) => stats.bests !== undefined || stats.recent !== undefined;
 
@@ -144,8 +155,7 @@ export const movesStats = (stats: StatsOfFields) => stats.bests !== undefined ||
 export async function putStatsOfFields(db: Db, uid: string, stats: StatsOfFields, now = new Date(), dialect: Dialect = 'sqlite'): Promise<void> {
   if (dialect === 'postgres') {
     const bests = stats.bests ?? [];
-    const recent = (stats.recent ?? []).filter(([, b]) => b.size > 0);
-    const emptied = (stats.recent ?? []).filter(([, b]) => b.size === 0).map(([category]) => category);
+    const { put: recent, emptied } = recentRowsOf(stats, now);
     await sql`with
       old_bests as (
         delete from player_best where uid = ${uid} and ${stats.bests !== undefined}::boolean
@@ -162,7 +172,7 @@ export async function putStatsOfFields(db: Db, uid: string, stats: StatsOfFields
       new_recent as (
         insert into player_recent (uid, category, average, day, days)
         select ${uid}, c, a, ${utcDay(now)}, d
-        from unnest(${recent.map(([c]) => c)}::text[], ${recent.map(([, b]) => averageOf(b))}::float8[], ${recent.map(([, b]) => daysText(b))}::text[]) as t(c, a, d)
+        from unnest(${recent.map((r) => r.category)}::text[], ${recent.map((r) => r.average)}::float8[], ${recent.map((r) => r.days)}::text[]) as t(c, a, d)
         on conflict (uid, category) do update set average = excluded.average, day = excluded.day, days = excluded.days
       )
       select 1`.execute(db);
