@@ -7,24 +7,31 @@
 // kind and lost writes: at the end every game the server acknowledged must be in the stored
 // document, and none twice. With
 // --kill the server is killed (SIGKILL) mid-run and started again on the same data.
-// --workers N runs the server with WORKERS=N.
+// --workers N runs the server with WORKERS=N. --client-threads N runs the simulated users in N
+// threads (default 1), to tell the server's limits from the client's own: each thread's event
+// loop use in the timed window is printed beside the server's CPU.
+// Sign-ups, the histories and each account's first game (which stores a history written whole
+// as rows) happen before the timed window; the figures are those of the timed window.
 // --failover runs PostgreSQL as a primary and a synchronous streaming standby behind one
 // address; mid-run the primary dies, the standby is promoted and the address moves to it.
 // Errors are reported by whether they fell in that gap; every acknowledged write must be
 // on the new primary.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { REPO_ROOT, SERVER_ROOT } from '../src/config';
 import { freePort, startPgCluster } from '../test/pgCluster';
 import { startReplicaPair } from './replicaPair';
 
 const { values: flags } = parseArgs({
+  args: isMainThread ? process.argv.slice(2) : (workerData as ClientSetup).args,
   options: {
     db: { type: 'string', default: 'both' },
     users: { type: 'string', default: '50' },
@@ -35,21 +42,24 @@ const { values: flags } = parseArgs({
     workers: { type: 'string', default: '1' },
     failover: { type: 'boolean', default: false },
     'history-days': { type: 'string', default: '365' },
+    'client-threads': { type: 'string', default: '1' },
   },
 });
+const CLIENT_THREADS = Number(flags['client-threads']);
 const USERS = Number(flags.users);
 const SECONDS = Number(flags.seconds);
 const THINK_MS = Number(flags.think);
 const HISTORY_DAYS = Number(flags['history-days']);
-// Sign-ups are spread over the first part of the run, as arrivals would be.
-const RAMP_MS = Number(flags.ramp ?? Math.min(60, SECONDS / 4)) * 1000;
+// The timed window's users start spread over this time (at most one think time by default).
+const RAMP_MS = Number(flags.ramp ?? Math.min(THINK_MS, SECONDS * 250) / 1000) * 1000;
 const kinds = flags.failover ? (['postgres'] as const) : flags.db === 'both' ? (['sqlite', 'postgres'] as const) : [flags.db as 'sqlite' | 'postgres'];
-if (!Number.isInteger(USERS) || USERS < 1 || !(SECONDS > 0) || !(THINK_MS >= 0) || kinds.some((k) => k !== 'sqlite' && k !== 'postgres')) {
+if (!Number.isInteger(CLIENT_THREADS) || CLIENT_THREADS < 1 || !Number.isInteger(USERS) || USERS < 1 || !(SECONDS > 0) || !(THINK_MS >= 0) || kinds.some((k) => k !== 'sqlite' && k !== 'postgres')) {
   console.error('usage: soak [--db sqlite|postgres|both] [--users N] [--seconds S] [--think MS] [--ramp S] [--kill]');
   process.exit(2);
 }
 
 const tsx = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+const tsxApi = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'esm', 'api', 'index.mjs')).href;
 
 type ServerProcess = { url: string; proc: ChildProcess; peakRssMb: () => number };
 
@@ -83,7 +93,8 @@ async function startServer(env: Record<string, string>, port: number): Promise<S
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pause = () => sleep(THINK_MS * (0.5 + Math.random()));
 
-type Kind = 'sign-up' | 'read' | 'record' | 'me';
+/** 'untimed': the history written at the start, the first game and the final check, outside the timed window. */
+type Kind = 'sign-up' | 'untimed' | 'read' | 'record' | 'me';
 type Stats = { latencies: Record<Kind, number[]>; errors: Map<string, number>; outage: number; errorTimes: number[] };
 
 const GAMES = [
@@ -205,7 +216,7 @@ class SimUser {
     if (days === 0) return this.startUp();
     const history = pastHistory(days);
     for (let attempt = 0; attempt < 5; attempt++) {
-      const res = await this.call('sign-up', 'PATCH', `/v1/documents/users/${this.uid}`, history);
+      const res = await this.call('untimed', 'PATCH', `/v1/documents/users/${this.uid}`, history);
       if (res?.status === 200) {
         this.seeded = history.trainingHistory.length;
         this.version = res.json.version;
@@ -216,17 +227,41 @@ class SimUser {
     return false;
   }
 
-  /** The app's start: the whole document once, after which it knows the version it holds. */
+  /**
+   * The app's start: the whole document once, after which it knows the version it holds; then
+   * the first game, which stores a history written whole as rows (once per account).
+   */
   private async startUp(): Promise<boolean> {
     for (let attempt = 0; attempt < 5; attempt++) {
-      const res = await this.call('read', 'GET', `/v1/documents/users/${this.uid}`);
+      const res = await this.call('untimed', 'GET', `/v1/documents/users/${this.uid}`);
       if (res?.status === 200) {
         this.version = res.json.version;
+        await this.recordGame(0, 'untimed');
         return true;
       }
       await pause();
     }
     return false;
+  }
+
+  private async recordGame(seq: number, kind: Kind) {
+    // A game ends: the app sends it as one operation with its own id.
+    const [, type, gameScreen] = GAMES[seq % GAMES.length];
+    const op = {
+      kind: 'gameFinished',
+      gameScreen,
+      gameType: type,
+      score: Math.floor(Math.random() * 1001),
+      time: Date.now(),
+      zone: 0,
+      opId: `soak-${this.n}-${seq}-${randomBytes(4).toString('hex')}`,
+    };
+    this.sent++;
+    const res = await this.call(kind, 'POST', `/v1/documents/users/${this.uid}/operations`, { operations: [op] });
+    if (res?.status === 200) {
+      this.acked++;
+      this.version = res.json.version;
+    }
   }
 
   async step(seq: number) {
@@ -239,31 +274,13 @@ class SimUser {
       if (res?.status === 200) this.version = res.json.version;
     } else if (r < 0.35) {
       await this.call('me', 'GET', '/v1/auth/me');
-    } else {
-      // A game ends: the app sends it as one operation with its own id.
-      const [, type, gameScreen] = GAMES[seq % GAMES.length];
-      const op = {
-        kind: 'gameFinished',
-        gameScreen,
-        gameType: type,
-        score: Math.floor(Math.random() * 1001),
-        time: Date.now(),
-        zone: 0,
-        opId: `soak-${this.n}-${seq}-${randomBytes(4).toString('hex')}`,
-      };
-      this.sent++;
-      const res = await this.call('record', 'POST', `/v1/documents/users/${this.uid}/operations`, { operations: [op] });
-      if (res?.status === 200) {
-        this.acked++;
-        this.version = res.json.version;
-      }
-    }
+    } else await this.recordGame(seq, 'record');
   }
 
   /** Acknowledged games missing from the stored document (negative: games counted twice). */
   async lostWrites(): Promise<number | null> {
     for (let attempt = 0; attempt < 5; attempt++) {
-      const res = await this.call('read', 'GET', `/v1/documents/users/${this.uid}`);
+      const res = await this.call('untimed', 'GET', `/v1/documents/users/${this.uid}`);
       if (res?.status === 200) {
         const stored = ((res.json.data.trainingHistory ?? []) as unknown[]).length - this.seeded;
         if (stored > this.sent) return this.sent - stored;
@@ -303,19 +320,50 @@ async function soak(kind: 'sqlite' | 'postgres') {
   }
   const port = await freePort();
   let server = await startServer(env, port);
+  // A run that fails midway takes its server with it.
+  const stopServer = () => server.proc.kill('SIGKILL');
+  process.once('exit', stopServer);
   let down = false;
   let peakRss = 0;
-  const stats: Stats = { latencies: { 'sign-up': [], read: [], record: [], me: [] }, errors: new Map(), outage: 0, errorTimes: [] };
-  const users = Array.from({ length: USERS }, (_, i) => new SimUser(i + 1, stats, () => server.url, () => down));
+  // The users, in CLIENT_THREADS threads; `down` is shared with them (set while the server is killed).
+  const downFlag = new Int32Array(new SharedArrayBuffer(4));
+  const setupStart = Date.now();
+  const clients = Array.from({ length: CLIENT_THREADS }, (_, t) => {
+    const numbers: number[] = [];
+    for (let n = 1 + t; n <= USERS; n += CLIENT_THREADS) numbers.push(n);
+    const setup: ClientSetup = { args: process.argv.slice(2), url: server.url, numbers, downFlag };
+    // A thread does not take the loader from --import: it registers tsx itself, then loads this file.
+    const boot = `import(${JSON.stringify(tsxApi)}).then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+    return new Worker(boot, { eval: true, workerData: setup });
+  });
+  const next = (w: Worker) =>
+    new Promise<ClientMessage>((resolve, reject) => {
+      const fail = (e: unknown) => reject(e instanceof Error ? e : new Error(`a client thread stopped (${String(e)})`));
+      w.once('error', fail);
+      w.once('exit', fail);
+      w.once('message', (m: ClientMessage) => {
+        w.off('error', fail);
+        w.off('exit', fail);
+        resolve(m);
+      });
+    });
+  const readies = await Promise.all(clients.map(next));
+  const signedUp = readies.reduce((n, m) => n + (m.type === 'ready' ? m.signedUp : 0), 0);
+  const setupMs = Date.now() - setupStart;
+
   const started = Date.now();
   const endAt = started + SECONDS * 1000;
+  const serverCpuAtStart = cpuSeconds(server.proc.pid!);
+  let serverCpu: number | null = null;
+  const dones = Promise.all(clients.map(next));
+  for (const w of clients) w.postMessage({ type: 'go', endAt } satisfies ClientMessage);
   let killedAt: number | null = null;
   let outageMs = 0;
 
   const killer = flags.kill
     ? (async () => {
         await sleep(SECONDS * 1000 * (0.4 + Math.random() * 0.2));
-        down = true;
+        Atomics.store(downFlag, 0, 1);
         killedAt = Date.now() - started;
         peakRss = Math.max(peakRss, server.peakRssMb());
         server.proc.kill('SIGKILL');
@@ -323,7 +371,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
         const t = Date.now();
         server = await startServer(env, port);
         outageMs = Date.now() - t;
-        down = false;
+        Atomics.store(downFlag, 0, 0);
       })()
     : Promise.resolve();
 
@@ -338,40 +386,41 @@ async function soak(kind: 'sqlite' | 'postgres') {
       })()
     : Promise.resolve();
 
-  let signedUp = 0;
-  await Promise.all(
-    users.map(async (u, i) => {
-      await sleep((RAMP_MS * i) / USERS);
-      if (!(await u.signUp())) {
-        u.uid = ''; // never started: nothing of it to check
-        return;
-      }
-      signedUp++;
-      let seq = 0;
-      while (Date.now() < endAt) {
-        await u.step(++seq);
-        await pause();
-      }
-    }),
-  );
+  // The timed window ends when the last user's last step does; then each thread checks its users.
+  const ended = await dones;
+  if (!flags.kill) serverCpu = cpuSeconds(server.proc.pid!) - serverCpuAtStart;
+  const elapsed = (Date.now() - started) / 1000;
   await killer;
   await failover;
-  const elapsed = (Date.now() - started) / 1000;
+  const results = await Promise.all(
+    clients.map(async (w) => {
+      const m = next(w);
+      w.postMessage({ type: 'check' } satisfies ClientMessage);
+      return m;
+    }),
+  );
+  await Promise.all(clients.map((w) => w.terminate()));
+  const stats: Stats = { latencies: { 'sign-up': [], untimed: [], read: [], record: [], me: [] }, errors: new Map(), outage: 0, errorTimes: [] };
   let lost = 0;
   let unchecked = 0;
   let acked = 0;
   let twice = 0;
   let seededGames = 0;
-  for (const u of users) {
-    if (!u.uid) continue;
-    acked += u.acked;
-    seededGames += u.seeded;
-    const n = await u.lostWrites();
-    if (n === null) unchecked++;
-    else if (n < 0) twice -= n;
-    else lost += n;
+  for (const m of results) {
+    if (m.type !== 'result') continue;
+    for (const k of Object.keys(stats.latencies) as Kind[]) stats.latencies[k] = stats.latencies[k].concat(m.stats.latencies[k]);
+    for (const [what, n] of m.stats.errors) stats.errors.set(what, (stats.errors.get(what) ?? 0) + n);
+    stats.outage += m.stats.outage;
+    stats.errorTimes.push(...m.stats.errorTimes);
+    lost += m.lost;
+    unchecked += m.unchecked;
+    acked += m.acked;
+    twice += m.twice;
+    seededGames += m.seeded;
   }
+  const clientUse = ended.map((m) => (m.type === 'ended' ? m.utilization : NaN));
   peakRss = Math.max(peakRss, server.peakRssMb());
+  process.off('exit', stopServer);
   await new Promise<void>((r) => {
     server.proc.once('exit', () => r());
     server.proc.kill('SIGTERM');
@@ -383,7 +432,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
   let all: number[] = [];
   const rows = (Object.keys(stats.latencies) as Kind[]).map((k) => {
     const l = stats.latencies[k].sort((a, b) => a - b);
-    if (k !== 'sign-up') all = all.concat(l);
+    if (k !== 'sign-up' && k !== 'untimed') all = all.concat(l);
     return { kind: k, count: l.length, p50: pct(l, 50), p99: pct(l, 99), max: l[l.length - 1] ?? NaN };
   });
   all.sort((a, b) => a - b);
@@ -391,6 +440,13 @@ async function soak(kind: 'sqlite' | 'postgres') {
   const fmt = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(1));
   console.log(`\n${kind}, ${flags.workers} worker(s): ${USERS} users (${signedUp} signed up), ${elapsed.toFixed(0)} s, think ${THINK_MS} ms, ramp ${RAMP_MS / 1000} s`);
   console.log(`  load: ${cpus().length} cores, load average at the end ${loadavg().map((l) => l.toFixed(1)).join(' ')}; server peak RSS ${peakRss.toFixed(0)} MB`);
+  console.log(
+    `  before the timed window: ${signedUp} sign-ups, their histories and first games in ${(setupMs / 1000).toFixed(0)} s (not in the figures below but the sign-up and setup rows)`,
+  );
+  console.log(
+    `  timed window: server CPU ${serverCpu === null ? '- (killed mid-run)' : `${((100 * serverCpu) / elapsed).toFixed(0)}% of one core (all its processes)`}; ` +
+      `client: ${CLIENT_THREADS} thread(s), event loop busy ${clientUse.map((u) => `${(100 * u).toFixed(0)}%`).join(' / ')}`,
+  );
   for (const r of rows) console.log(`  ${r.kind.padEnd(8)} ${String(r.count).padStart(8)}  p50 ${fmt(r.p50).padStart(7)} ms  p99 ${fmt(r.p99).padStart(7)} ms  max ${fmt(r.max).padStart(8)} ms`);
   console.log(`  reads+writes ${all.length} (${(all.length / elapsed).toFixed(0)}/s)  p50 ${fmt(pct(all, 50))} ms  p99 ${fmt(pct(all, 99))} ms`);
   console.log(`  errors ${errors}${errors ? ':' : ''}`);
@@ -414,6 +470,101 @@ async function soak(kind: 'sqlite' | 'postgres') {
   return outsideGap === 0 && lost === 0 && twice === 0 && unchecked === 0;
 }
 
-let ok = true;
-for (const kind of kinds) ok = (await soak(kind)) && ok;
-process.exit(ok ? 0 : 1);
+type ClientSetup = { args: string[]; url: string; numbers: number[]; downFlag: Int32Array };
+type ClientMessage =
+  | { type: 'ready'; signedUp: number }
+  | { type: 'go'; endAt: number }
+  | { type: 'ended'; utilization: number }
+  | { type: 'check' }
+  | { type: 'result'; stats: Stats; lost: number; unchecked: number; acked: number; twice: number; seeded: number };
+
+/** Seconds of CPU a process and its children (the server's workers) have used. */
+function cpuSeconds(pid: number): number {
+  const ticks = (p: string) => {
+    try {
+      const f = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      return { ppid: Number(f[1]), used: Number(f[11]) + Number(f[12]) };
+    } catch {
+      return null;
+    }
+  };
+  let used = ticks(String(pid))?.used ?? 0;
+  for (const p of readdirSync('/proc')) {
+    if (!/^\d+$/.test(p)) continue;
+    const t = ticks(p);
+    if (t && t.ppid === pid) used += t.used;
+  }
+  return used / 100; // USER_HZ
+}
+
+/** One client thread: its users' setup, then their steps until the window ends, then the check of their writes. */
+async function runClient(setup: ClientSetup) {
+  const port = parentPort!;
+  const message = <T extends ClientMessage['type']>(type: T) =>
+    new Promise<Extract<ClientMessage, { type: T }>>((resolve) => {
+      const on = (m: ClientMessage) => {
+        if (m.type !== type) return;
+        port.off('message', on);
+        resolve(m as Extract<ClientMessage, { type: T }>);
+      };
+      port.on('message', on);
+    });
+  const go = message('go');
+  const stats: Stats = { latencies: { 'sign-up': [], untimed: [], read: [], record: [], me: [] }, errors: new Map(), outage: 0, errorTimes: [] };
+  const users = setup.numbers.map((n) => new SimUser(n, stats, () => setup.url, () => Atomics.load(setup.downFlag, 0) === 1));
+  // A few at a time: password hashing and the big histories are the server's slowest work.
+  const parallel = Math.max(1, Math.ceil(16 / CLIENT_THREADS));
+  let taken = 0;
+  let signedUp = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (taken < users.length) {
+        const u = users[taken++];
+        if (await u.signUp()) signedUp++;
+        else u.uid = ''; // never started: nothing of it to check
+      }
+    }),
+  );
+  port.postMessage({ type: 'ready', signedUp } satisfies ClientMessage);
+  const { endAt } = await go;
+  const check = message('check');
+  const before = performance.eventLoopUtilization();
+  await Promise.all(
+    users.map(async (u) => {
+      if (!u.uid) return;
+      await sleep(RAMP_MS * Math.random());
+      let seq = 0;
+      while (Date.now() < endAt) {
+        await u.step(++seq);
+        await pause();
+      }
+    }),
+  );
+  port.postMessage({ type: 'ended', utilization: performance.eventLoopUtilization(before).utilization } satisfies ClientMessage);
+  await check;
+  const result = { type: 'result' as const, stats, lost: 0, unchecked: 0, acked: 0, twice: 0, seeded: 0 };
+  let checked = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (checked < users.length) {
+        const u = users[checked++];
+        if (!u.uid) continue;
+        result.acked += u.acked;
+        result.seeded += u.seeded;
+        const n = await u.lostWrites();
+        if (n === null) result.unchecked++;
+        else if (n < 0) result.twice -= n;
+        else result.lost += n;
+      }
+    }),
+  );
+  port.postMessage(result satisfies ClientMessage);
+}
+
+if (isMainThread) {
+  let ok = true;
+  for (const kind of kinds) ok = (await soak(kind)) && ok;
+  process.exit(ok ? 0 : 1);
+} else {
+  await runClient(workerData as ClientSetup);
+}

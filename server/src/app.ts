@@ -22,7 +22,7 @@ import { migrateOwnTables, openDatabase } from './db/database';
 import { createHotQueries } from './db/fast';
 import { createOperationApplier, type ApplyHook } from './documents/operations';
 import { documentRoutes } from './documents/routes';
-import { createWriteRate } from './documents/writeRate';
+import { createClusterWriteRate, createWriteRate } from './documents/writeRate';
 import { createBodyPool, type BodyPool } from './documents/bodyPool';
 import { HttpError } from './errors';
 import { compressText, jsonAnswer } from './compression';
@@ -211,7 +211,8 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         db,
         limits: config.documentLimits,
         operationLimits: config.operationLimits,
-        writeRate: createWriteRate(config.documentWriteRate),
+        // Under WORKERS the primary counts every worker's writes.
+        writeRate: cluster.isWorker ? createClusterWriteRate(config.documentWriteRate) : createWriteRate(config.documentWriteRate),
         bodies,
         applyOperations: createOperationApplier(database, config.documentLimits, applyHooks),
       }),

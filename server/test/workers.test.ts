@@ -59,44 +59,65 @@ function call(port: number, path: string, opts: { method?: string; token?: strin
 const workerPids = (primary: number) =>
   readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
 
+/** A server of two workers; resolves once both take connections. */
+async function startWorkers(kind: string, env: Record<string, string>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'workers-'));
+  const port = await freePort();
+  const proc = spawn(process.execPath, ['--import', tsx, join(SERVER_ROOT, 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web-build'),
+      DATABASE_URL: kind === 'postgres' ? await createPgDatabase() : '',
+      AUTH_SECRET: TEST_AUTH_SECRET,
+      WORKERS: '2',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 50_000;
+  while ((await call(port, '/readyz')).status !== 200 || workerPids(proc.pid!).length < 2) {
+    if (Date.now() > deadline || proc.exitCode !== null) throw new Error('the server did not start');
+    await sleep(200);
+  }
+  return { proc, port, dataDir };
+}
+
+async function stopWorkers(proc: ChildProcess | undefined, dataDir: string | undefined) {
+  if (proc && proc.exitCode === null) {
+    const exited = new Promise((r) => proc.once('exit', r));
+    proc.kill('SIGTERM');
+    await exited;
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** Runs `fn` while every worker of `primary` but `pid` is paused, so only that one takes connections. */
+async function throughWorker<T>(primary: number, pid: number, fn: () => Promise<T>): Promise<T> {
+  const others = workerPids(primary).filter((p) => p !== pid);
+  for (const p of others) process.kill(p, 'SIGSTOP');
+  try {
+    return await fn();
+  } finally {
+    for (const p of others) process.kill(p, 'SIGCONT');
+  }
+}
+
 describe.each(databases)('two workers on one port (%s)', (kind) => {
   let proc: ChildProcess;
   let port: number;
   let dataDir: string;
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'workers-'));
-    port = await freePort();
-    proc = spawn(process.execPath, ['--import', tsx, join(SERVER_ROOT, 'src', 'main.ts')], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: join(dataDir, 'no-web-build'),
-        DATABASE_URL: kind === 'postgres' ? await createPgDatabase() : '',
-        AUTH_SECRET: TEST_AUTH_SECRET,
-        WORKERS: '2',
-        AUTH_RATE_LIMIT_MAX: '3',
-        // The writers below loop as fast as they can, far past a player's write rate.
-        DOCUMENT_WRITES_PER_MINUTE: '100000',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const deadline = Date.now() + 50_000;
-    while ((await call(port, '/readyz')).status !== 200 || workerPids(proc.pid!).length < 2) {
-      if (Date.now() > deadline || proc.exitCode !== null) throw new Error('the server did not start');
-      await sleep(200);
-    }
+    ({ proc, port, dataDir } = await startWorkers(kind, {
+      AUTH_RATE_LIMIT_MAX: '3',
+      // The writers below loop as fast as they can, far past a player's write rate.
+      DOCUMENT_WRITES_PER_MINUTE: '100000',
+    }));
   });
-  afterAll(async () => {
-    if (proc && proc.exitCode === null) {
-      const exited = new Promise((r) => proc.once('exit', r));
-      proc.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => stopWorkers(proc, dataDir));
 
   const signUp = async () => {
     const email = uniqueEmail('worker');
@@ -105,16 +126,7 @@ describe.each(databases)('two workers on one port (%s)', (kind) => {
     return { email, token: res.body.token as string, uid: res.body.user.uid as string };
   };
 
-  /** Runs `fn` while every worker but `pid` is paused, so only that one takes connections. */
-  const through = async <T>(pid: number, fn: () => Promise<T>): Promise<T> => {
-    const others = workerPids(proc.pid!).filter((p) => p !== pid);
-    for (const p of others) process.kill(p, 'SIGSTOP');
-    try {
-      return await fn();
-    } finally {
-      for (const p of others) process.kill(p, 'SIGCONT');
-    }
-  };
+  const through = <T>(pid: number, fn: () => Promise<T>) => throughWorker(proc.pid!, pid, fn);
 
   it('hold the data directory in the primary, which restore checks', () => {
     expect(runningServer(dataDir)).toBe(proc.pid);
@@ -174,5 +186,24 @@ describe.each(databases)('two workers on one port (%s)', (kind) => {
       const doc = (await call(port, `/v1/documents/users/${u.uid}`, { token: u.token })).body.data;
       expect(doc.log.length).toBeGreaterThanOrEqual(acked[i]);
     }
+  });
+});
+
+describe('the write-rate limit under two workers', () => {
+  let proc: ChildProcess | undefined;
+  let dataDir: string | undefined;
+  afterAll(() => stopWorkers(proc, dataDir));
+
+  it("counts an account's writes on both workers together", async () => {
+    const started = await startWorkers('sqlite', { DOCUMENT_WRITES_PER_MINUTE: '4' });
+    ({ proc, dataDir } = started);
+    const { port } = started;
+    const [a, b] = workerPids(proc.pid!);
+    const user = (await call(port, '/v1/auth/sign-up', { body: { email: uniqueEmail('rate'), password: 'secret123' } })).body;
+    const write = (n: number) => () =>
+      call(port, `/v1/documents/users/${user.user.uid}`, { method: 'PATCH', token: user.token, body: { n } });
+    const statuses: number[] = [];
+    for (const [n, pid] of [a, b, a, b, a, b].entries()) statuses.push((await throughWorker(proc.pid!, pid, write(n))).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
   });
 });

@@ -103,7 +103,7 @@ export function documentRoutes(deps: {
     const s = await requireSession(c);
     const uid = c.req.param('uid');
     if (uid !== s.userId) throw notFound();
-    deps.writeRate.take(uid, declaredLength(c.req.header('content-length')));
+    await deps.writeRate.take(uid, declaredLength(c.req.header('content-length')));
     const { operations } = await readBody(c, operationBatchSchema);
     checkBatchSize(operations.length, deps.operationLimits.maxCount);
     for (const op of operations) {
@@ -121,7 +121,7 @@ export function documentRoutes(deps: {
     const s = await requireSession(c);
     const uid = c.req.param('uid');
     if (uid !== s.userId) throw notFound();
-    deps.writeRate.take(uid, declaredLength(c.req.header('content-length')));
+    await deps.writeRate.take(uid, declaredLength(c.req.header('content-length')));
     const ifVersion = expectedVersion(c.req.header('if-match'));
     const { fields, stats } = await deps.bodies.read(c, deps.limits);
     const result = await hot.updateFields('users', uid, fields, ifVersion, (stored) => judgeUpdate(deps.limits, stored, fields));

@@ -5,6 +5,7 @@ import { createServer } from '../app';
 import type { Config } from '../config';
 import { claimDataDir, runningServer, scheduleBackups } from './backup';
 import { answerMetrics } from './clusterMetrics';
+import { answerWriteRate, createWriteRate } from '../documents/writeRate';
 
 /** The exit code of a worker whose port is taken by another program (Linux's errno for it). */
 export const PORT_IN_USE_EXIT = 98;
@@ -32,6 +33,8 @@ export async function runPrimary(config: Config, log: Logger): Promise<void> {
   const releaseDataDir = claimDataDir(config.dataDir);
   const stopBackups = config.backups ? scheduleBackups({ dataDir: config.dataDir, ...config.backups, log }) : () => undefined;
   const aggregator = config.metricsToken ? new AggregatorRegistry() : null;
+  // Each account's document writes are counted here, for all workers.
+  const writeRate = createWriteRate(config.documentWriteRate);
   let stopping = false;
   const started = new Map<number, number>();
 
@@ -39,6 +42,7 @@ export async function runPrimary(config: Config, log: Logger): Promise<void> {
     const worker = cluster.fork();
     started.set(worker.id, Date.now());
     if (aggregator) answerMetrics(worker, aggregator);
+    answerWriteRate(worker, writeRate);
   };
   cluster.on('exit', (worker: Worker, code, signal) => {
     const lived = Date.now() - (started.get(worker.id) ?? 0);
