@@ -1,7 +1,8 @@
 // npm run attack -w server -- [--db sqlite|postgres|both] [--seconds 20]
 // One signed-up account tries to take the server from everyone else: 10 connections loop
 // the worst document writes it can send (a 3.5 MB update of 300,000 fields, a full batch of
-// operations), then 500 updates of 4.9 MB at once, while another account reads its 1 KB
+// operations), then loop reads of a 4.9 MB document of its own, then 500 updates of 4.9 MB
+// at once, while another account reads its 1 KB
 // document one request after the other. Prints that reader's latencies beside those of a
 // quiet server in the same run, what the attacker got answered, the attacker's stored
 // document size against the cap, and the server's peak memory. Before that, on a quiet
@@ -39,9 +40,12 @@ async function startServer(env: Record<string, string>) {
   const url = `http://127.0.0.1:${port}`;
   while (!(await fetch(`${url}/healthz`).then((r) => r.ok, () => false))) await sleep(100);
   let peak = 0;
+  let phasePeak = 0;
   const sample = setInterval(() => {
     try {
-      peak = Math.max(peak, Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${proc.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024);
+      const rss = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${proc.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+      peak = Math.max(peak, rss);
+      phasePeak = Math.max(phasePeak, rss);
     } catch {
       /* gone */
     }
@@ -58,6 +62,12 @@ async function startServer(env: Record<string, string>) {
     url,
     loop,
     peakMb: () => peak,
+    /** The peak since the last call. */
+    phasePeakMb: () => {
+      const p = phasePeak;
+      phasePeak = 0;
+      return p;
+    },
     stop: () =>
       new Promise<void>((r) => {
         clearInterval(sample);
@@ -175,20 +185,29 @@ async function attack(kind: 'sqlite' | 'postgres') {
 
     // The attacker runs in a thread of its own, so that building and sending its bodies
     // does not slow this thread's reader: what the reader sees is the server.
-    const worker = new Worker(ATTACKER_THREAD, { eval: true, workerData: { url: server.url, attacker } });
-    const answers = new Map<string, number>();
-    const finished = new Promise<void>((resolve, reject) => {
-      worker.on('error', reject);
-      worker.on('message', (m: [string, number][]) => {
-        for (const [k, n] of m) answers.set(k, n);
-        resolve();
+    const underAttack = async (mode: 'writes' | 'reads', who: { uid: string; token: string }) => {
+      const worker = new Worker(ATTACKER_THREAD, { eval: true, workerData: { url: server.url, attacker: who, mode } });
+      const answers = new Map<string, number>();
+      const finished = new Promise<void>((resolve, reject) => {
+        worker.on('error', reject);
+        worker.on('message', (m: [string, number][]) => {
+          for (const [k, n] of m) answers.set(k, n);
+          resolve();
+        });
       });
-    });
-    await sleep(500);
-    const attacked = await readerLatencies(server.url, reader, SECONDS * 1000);
-    worker.postMessage('stop');
-    await finished;
-    await worker.terminate();
+      await sleep(500);
+      const latencies = await readerLatencies(server.url, reader, SECONDS * 1000);
+      worker.postMessage('stop');
+      await finished;
+      await worker.terminate();
+      return { latencies, answers };
+    };
+    const bigPeak = server.phasePeakMb();
+    const { latencies: attacked, answers } = await underAttack('writes', attacker);
+    const writesPeak = server.phasePeakMb();
+    // The same account reading its own 4.9 MB document over and over (reads are not rate-limited).
+    const { latencies: bigReads, answers: readAnswers } = await underAttack('reads', writers[0]);
+    const readsPeak = server.phasePeakMb();
     const headers = { authorization: `Bearer ${attacker.token}`, 'content-type': 'application/json' };
 
     // 500 updates of 4.9 MB at once.
@@ -201,6 +220,7 @@ async function attack(kind: 'sqlite' | 'postgres') {
         ),
       ),
     );
+    const burstPeak = server.phasePeakMb();
     const burstAnswers = new Map<number, number>();
     for (const s of burst) burstAnswers.set(s, (burstAnswers.get(s) ?? 0) + 1);
     const stored = await fetch(`${server.url}/v1/documents/users/${attacker.uid}`, { headers: { authorization: `Bearer ${attacker.token}` } });
@@ -214,8 +234,9 @@ async function attack(kind: 'sqlite' | 'postgres') {
     console.log(`  quiet server:  ${quiet.length} reads, p50 ${pct(quiet, 50).toFixed(1)} ms, p99 ${pct(quiet, 99).toFixed(1)} ms`);
     console.log(`  under attack:  ${attacked.length} reads, p50 ${pct(attacked, 50).toFixed(1)} ms, p99 ${pct(attacked, 99).toFixed(1)} ms`);
     console.log(`  attacker's answers (10 connections, ${SECONDS} s): ${[...answers].map(([k, n]) => `${n} × ${k}`).join(', ')}`);
+    console.log(`  while 10 connections of one account loop reads of its ${(big.length / 1024 / 1024).toFixed(1)} MB document: ${bigReads.length} reads, p50 ${pct(bigReads, 50).toFixed(1)} ms, p99 ${pct(bigReads, 99).toFixed(1)} ms; ${[...readAnswers].map(([k, n]) => `${n} × ${k}`).join(', ')}`);
     console.log(`  500 updates of 4.9 MB at once: ${[...burstAnswers].map(([k, n]) => `${n} × ${k}`).join(', ')}`);
-    console.log(`  attacker's stored document ${storedBytes} bytes (cap ${5 * 1024 * 1024}); server peak RSS ${server.peakMb().toFixed(0)} MB`);
+    console.log(`  attacker's stored document ${storedBytes} bytes (cap ${5 * 1024 * 1024}); server peak RSS ${server.peakMb().toFixed(0)} MB (big requests one at a time ${bigPeak.toFixed(0)}, looped writes ${writesPeak.toFixed(0)}, looped big reads ${readsPeak.toFixed(0)}, burst ${burstPeak.toFixed(0)})`);
   } finally {
     await server.stop();
     cluster?.stop();
@@ -223,10 +244,10 @@ async function attack(kind: 'sqlite' | 'postgres') {
   }
 }
 
-/** The attacker's thread (plain JavaScript): 10 connections looping the worst writes until told to stop. */
+/** The attacker's thread (plain JavaScript): 10 connections looping the worst writes (or reads) until told to stop. */
 const ATTACKER_THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, attacker } = workerData;
+const { url, attacker, mode } = workerData;
 const manyKeys = JSON.stringify(Object.fromEntries(Array.from({ length: 300000 }, (_, i) => ['k' + i, 1])));
 const batch = JSON.stringify({
   operations: Array.from({ length: 100 }, (_, i) => ({
@@ -241,7 +262,13 @@ const headers = { authorization: 'Bearer ' + attacker.token, 'content-type': 'ap
 let running = true;
 parentPort.on('message', () => (running = false));
 Promise.all(Array.from({ length: 10 }, async (_, i) => {
-  while (running) {
+  while (running && mode === 'reads') {
+    const res = await fetch(url + '/v1/documents/users/' + attacker.uid, { headers: { authorization: headers.authorization } }).catch(() => null);
+    const key = 'read ' + (res ? res.status : 'failed');
+    answers.set(key, (answers.get(key) || 0) + 1);
+    if (res) await res.arrayBuffer().catch(() => undefined);
+  }
+  while (running && mode === 'writes') {
     const ops = i % 2 === 1;
     const res = await fetch(url + '/v1/documents/users/' + attacker.uid + (ops ? '/operations' : ''), {
       method: ops ? 'POST' : 'PATCH', headers, body: ops ? batch : manyKeys,
