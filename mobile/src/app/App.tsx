@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppOverlays } from '../components/AppOverlays';
 import { auth } from '../services/auth';
@@ -12,25 +11,25 @@ import type { FirstScreen } from './firstScreen';
 import { Gate } from './Gate';
 import { lazyScreen } from './lazyScreen';
 import { RootView } from './RootView';
-import { SignedInData } from './SignedInData';
 import { Splash } from './Splash';
-import { iconFontsSettled, store } from './startup';
+import { iconFontsSettled } from './startup';
 
-// The signed-in navigators (stack, tabs and their libraries) are fetched when
-// an account is shown, so a signed-out first page does not carry them; the
-// splash stays up meanwhile. One fetch is shared; a failed one may be retried.
-let mainNavigation: ReturnType<typeof fetchMainNavigation> | null = null;
-function fetchMainNavigation() {
-  return import('./MainNavigation');
+// The signed-in side (the store, the navigators and their libraries) is
+// fetched when an account is shown, so a signed-out first page does not carry
+// it; the splash stays up meanwhile. One fetch is shared; a failed one may be
+// retried.
+let signedInApp: ReturnType<typeof fetchSignedInApp> | null = null;
+function fetchSignedInApp() {
+  return import('./SignedInApp');
 }
-function loadMainNavigation() {
-  mainNavigation ??= fetchMainNavigation().catch((error: unknown) => {
-    mainNavigation = null;
+function loadSignedInApp() {
+  signedInApp ??= fetchSignedInApp().catch((error: unknown) => {
+    signedInApp = null;
     throw error;
   });
-  return mainNavigation;
+  return signedInApp;
 }
-const MainNavigation = lazyScreen(loadMainNavigation, { fallback: <Splash /> });
+const SignedInApp = lazyScreen(loadSignedInApp, { fallback: <Splash /> });
 
 // Browser: a remembered session will most likely open the signed-in side, so
 // start that fetch now, beside the session check, rather than after it, with
@@ -40,7 +39,7 @@ if (Platform.OS === 'web') {
     .getToken()
     .then((token) => {
       if (!token) return;
-      void loadMainNavigation();
+      void loadSignedInApp();
       fetchScreenAt(window.location.pathname + window.location.search);
     })
     .catch(() => undefined);
@@ -52,7 +51,8 @@ function useIconFontsReady(): boolean {
   useEffect(() => {
     let live = true;
     void iconFontsSettled().then(() => {
-      if (live) setReady(true);
+      // Drawn in slices, as Gate's switch of side is.
+      if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;
@@ -78,22 +78,15 @@ export default function App({ firstScreen }: { firstScreen?: FirstScreen }) {
   return (
     <RootView>
       <SafeAreaProvider initialMetrics={BROWSER_START_METRICS}>
-        <Provider store={store}>
-          <StatusBar style="dark" />
-          <Gate
-            auth={auth}
-            ready={fontsReady || startsAtLogIn}
-            knownSignedOut={startsAtLogIn}
-            renderMain={() => (
-              <>
-                <SignedInData />
-                <MainNavigation />
-              </>
-            )}
-            renderSignedOut={({ afterSignOut }) => <AppAuthenticationNavigation afterSignOut={afterSignOut} />}
-          />
-          <AppOverlays />
-        </Provider>
+        <StatusBar style="dark" />
+        <Gate
+          auth={auth}
+          ready={fontsReady || startsAtLogIn}
+          knownSignedOut={startsAtLogIn}
+          renderMain={() => <SignedInApp />}
+          renderSignedOut={({ afterSignOut }) => <AppAuthenticationNavigation afterSignOut={afterSignOut} />}
+        />
+        <AppOverlays />
       </SafeAreaProvider>
     </RootView>
   );

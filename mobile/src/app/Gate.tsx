@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import type { AuthUser } from '../services/auth';
 import { Splash } from './Splash';
 
@@ -31,9 +31,15 @@ export function Gate({
 
   useEffect(() => {
     const unsubscribe = auth.onAuthStateChanged((next) => {
-      setUser(next);
-      if (next) setSignedInBefore(true);
-      if (initialising) setInitialising(false);
+      // A new side draws a whole navigator and its first screen: as a
+      // transition React renders it in short slices (the splash or the side
+      // before stays meanwhile), so the page answers input between them
+      // instead of blocking for one long task.
+      startTransition(() => {
+        setUser(next);
+        if (next) setSignedInBefore(true);
+        if (initialising) setInitialising(false);
+      });
     });
     return unsubscribe;
   }, [auth, initialising]);

@@ -1,23 +1,20 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
-import { ConfigureStore } from '../store';
 import { cancelOnSignOut, dailyReminder } from '../store/dailyReminder';
 import { auth } from '../services/auth';
 import { completeFederatedReturn } from '../services/federatedReturn';
 
 // Start-up, in this order, before the root first shows (crash reporting is
-// already running: the entry point starts it before loading the app).
-// 1. The one store of the process.
-export const store = ConfigureStore();
-
-// 2. A sign-in popup coming back hands its result to the window that opened it.
+// already running: the entry point starts it before loading the app). The
+// store is made with the signed-in side (SignedInApp).
+// 1. A sign-in popup coming back hands its result to the window that opened it.
 void completeFederatedReturn();
 
-// 3. The daily reminder's notices go whenever nobody is signed in (sign-out, deletion, an ended session).
+// 2. The daily reminder's notices go whenever nobody is signed in (sign-out, deletion, an ended session).
 cancelOnSignOut((listener) => auth.onAuthStateChanged(listener), dailyReminder);
 
-// 4. The classic icon glyphs, then the outline ones. The root shows nothing but
+// 3. The classic icon glyphs, then the outline ones. The root shows nothing but
 //    the splash until both are in (so no icon pops in late), or until
 //    ICON_FONT_WAIT_MS has passed: a font that fails or stalls only costs its
 //    icons, never the app.
