@@ -35,13 +35,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-module.exports = config;
-
-// Web: a module the first screen imports but does not use yet is evaluated
-// when first used rather than while the first script loads.
+// Web: a module is evaluated when its import is first used rather than with
+// the module importing it, so the first script runs only what the first
+// screen draws (the log-in page's script evaluation measured 1459 ms -> 260 ms
+// with the CPU slowed 4x). An inlined require loses the mark of an ES import
+// and resolves to a package's CommonJS build: the packages that are also
+// imported as ES modules (re-exports are never inlined) keep their requires
+// where they are, so that each ships once (react-redux, immer and the crash
+// reporter's core came twice, once in each build).
+const ES_AND_COMMONJS = ['immer', 'react-redux', '@sentry/core'];
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const given = await transformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return given;
-  return { ...given, transform: { ...given.transform, inlineRequires: true } };
+  return {
+    ...given,
+    transform: {
+      ...given.transform,
+      inlineRequires: true,
+      nonInlinedRequires: [...(given.transform?.nonInlinedRequires ?? []), ...ES_AND_COMMONJS],
+    },
+  };
 };
+
+module.exports = config;
