@@ -10,6 +10,8 @@ jest.mock('./screenRegistry', () => {
   return { mainScreens: fake([...names, ...others]), tabScreens: fake(tabs) };
 });
 
+jest.mock('../screens/training/TrainingHome', () => ({ fetchFirstPictures: () => mockFetched.push('pictures') }));
+
 beforeEach(() => {
   mockFetched.length = 0;
 });
@@ -31,11 +33,12 @@ test.each([
 });
 
 test.each([
-  ['/training', ['Training', 'GameIntro']],
-  ['/', ['Training', 'GameIntro']],
+  ['/training', ['Training', 'GameIntro', 'pictures']],
+  ['/', ['Training', 'GameIntro', 'pictures']],
   ['/games/all-the-box/play', ['GameIntro', 'GameEnd', 'MemoryBox']],
   ['/plan', ['Plan', 'GameIntro', 'ActivitiesPlayer', 'PhysicalActivity']],
-])('a start at %s fetches %j', (path, expected) => {
+])('a start at %s fetches %j', async (path, expected) => {
   fetchScreenAt(path);
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(mockFetched).toEqual(expected);
 });

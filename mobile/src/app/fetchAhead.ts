@@ -41,8 +41,8 @@ export function fetchAhead(route: ShownRoute | undefined) {
 
 /**
  * A remembered session's start: the code of the screen the address will
- * show (Training unless it names another), fetched beside the session check
- * rather than once the navigators are up.
+ * show (Training unless it names another), and Training's first pictures,
+ * fetched beside the session check rather than once the navigators are up.
  */
 export function fetchScreenAt(path: string) {
   const state = mainStateFromPath(path);
@@ -50,5 +50,9 @@ export function fetchScreenAt(path: string) {
   const name = route && route.name !== SCREEN.HOME ? route.name : SCREEN.TRAINING;
   const screen = (mainScreens as Record<string, unknown>)[name] ?? (tabScreens as Record<string, unknown>)[name];
   void (screen as Preloadable | undefined)?.preload?.();
+  // From Training's own code (the same fetch), so the first page carries no picture list.
+  if (name === SCREEN.TRAINING) {
+    import('../screens/training/TrainingHome').then((m) => m.fetchFirstPictures()).catch(() => undefined);
+  }
   fetchAhead(route ?? { name: SCREEN.TRAINING });
 }

@@ -10,6 +10,8 @@ import { useAppSelector } from '../../store';
 import { dayStreak } from '../../store/streak';
 import { hasFields } from '../../store/userDocument';
 
+export { fetchFirstPictures } from './firstPictures';
+
 /** How far ahead of the visible part a picture is already fetched, as a share of the view's height. */
 const PICTURES_AHEAD = 0.25;
 const tileSize = () => wp(44);
