@@ -26,7 +26,7 @@ const DIST = path.join(MOBILE, 'dist');
 /** Files worth compressing, by extension; images, audio and video are compressed already. */
 const TEXT = /\.(js|mjs|css|html|json|map|svg|txt|webmanifest|ttf|otf|ico)$/;
 
-async function appFacts() {
+export async function appFacts() {
   const { getConfig } = await import('@expo/config');
   const { exp } = getConfig(MOBILE, { skipSDKVersionRequirement: true });
   const { tsImport } = await import('tsx/esm/api');

@@ -33,14 +33,18 @@ const SignedInApp = lazyScreen(loadSignedInApp, { fallback: <Splash /> });
 
 // Browser: a remembered session will most likely open the signed-in side, so
 // start that fetch now, beside the session check, rather than after it, with
-// the code of the screen the address shows.
+// the code of the screen the address shows. In a task of its own: reading the
+// address evaluates the navigators' path rules, which would otherwise lengthen
+// the first script's long task.
 if (Platform.OS === 'web') {
   void tokenStorage
     .getToken()
     .then((token) => {
       if (!token) return;
-      void loadSignedInApp();
-      fetchScreenAt(window.location.pathname + window.location.search);
+      setTimeout(() => {
+        void loadSignedInApp();
+        fetchScreenAt(window.location.pathname + window.location.search);
+      }, 0);
     })
     .catch(() => undefined);
 }
