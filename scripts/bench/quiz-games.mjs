@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 
-const GAMES = [
+export const GAMES = [
   { id: 'ps2', name: 'Math MCQ', kind: 'numbers' },
   { id: 'ps1', name: 'Math T/F', kind: 'equation' },
   { id: 'ps3', name: 'Add the Box', kind: 'grids' },
@@ -25,13 +25,13 @@ const fmt = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
 
 /* The app's own word lists and colours, read from their sources (plain quoted strings there). */
 const source = (path) => readFileSync(new URL(`../../mobile/src/${path}`, import.meta.url), 'utf8');
-function wordPairs(name) {
+export function wordPairs(name) {
   const text = source('games/language/wordPairs.ts');
   const start = text.indexOf(`export const ${name} =`);
   const body = text.slice(start, text.indexOf(']);', start));
   return new Map([...body.matchAll(/\['([^']+)', '([^']+)'\]/g)].map((m) => [m[1], m[2]]));
 }
-function stringList(path, name) {
+export function stringList(path, name) {
   const text = source(path);
   const start = text.indexOf(`export const ${name}`);
   const body = text.slice(text.indexOf('([', start), text.indexOf('])', start));
@@ -39,7 +39,7 @@ function stringList(path, name) {
 }
 
 /* Runs in the page before the app: times each answer until the feedback is drawn. */
-function instrument() {
+export function instrument() {
   const b = { taps: [], inp: new Map(), resolved: 0 };
   window.__quizBench = b;
   new PerformanceObserver((list) => {
@@ -83,7 +83,7 @@ function instrument() {
 }
 
 /** What the page shows of the question and the answers. */
-function readQuiz(page) {
+export function readQuiz(page) {
   return page.evaluate(() => {
     const q = document.querySelector('[data-testid="quiz-question"]');
     const options = Array.from(document.querySelectorAll('[data-testid^="quiz-option-"]')).map((e) => ({
@@ -112,7 +112,7 @@ function solveEquation(text) {
 }
 
 /** The test id of the button to press: the right answer, or a wrong one when `right` is false. */
-function choose(game, quiz, right, data) {
+export function choose(game, quiz, right, data) {
   const pickOption = (isRight) => quiz.options.find((o) => isRight(o) === right)?.id;
   const trueFalse = (truth) => (truth === right ? 'answer-true' : 'answer-false');
   switch (game.kind) {
@@ -144,13 +144,35 @@ function choose(game, quiz, right, data) {
 }
 
 /** Whether the quiz has given way to its end screen (or shows no question any more). */
-function ended(page) {
+export function ended(page) {
   return page.evaluate(
     () => !!document.querySelector('[data-testid="game-end"]') || !document.querySelector('[data-testid="quiz-question"]'),
   );
 }
 
-async function tapAt(page, id) {
+/**
+ * Opens a game from the Training tab and starts it. The tile is tapped once
+ * the list has delivered its scroll to it (a scroll arriving during the press
+ * takes the tap away), and again if the introduction did not open.
+ */
+export async function startGame(page, gameId) {
+  const tile = page.getByTestId(`game-tile-${gameId}`);
+  const start = page.getByText(' Start');
+  for (let attempt = 0; ; attempt++) {
+    await tile.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await tile.click();
+    try {
+      await start.waitFor({ timeout: 10_000 });
+      break;
+    } catch (e) {
+      if (attempt >= 2) throw e;
+    }
+  }
+  await start.click();
+}
+
+export async function tapAt(page, id) {
   const box = await page.getByTestId(id).boundingBox();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -172,8 +194,7 @@ export async function benchQuizGames({ browser, url, token, answers = 15, floor 
     for (const game of GAMES) {
       if (game.list) data.words = wordPairs(game.list);
       await page.goto(url);
-      await page.getByTestId(`game-tile-${game.id}`).click({ timeout: 30_000 });
-      await page.getByText(' Start').click();
+      await startGame(page, game.id);
       await page.getByTestId('quiz-question').waitFor();
       for (let n = 0; n < answers; n++) {
         // A quiz ends before `answers` once its level is reached (20 right answers in Add the Box) or its lives are gone.

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TRAINING_COLORS_TEXT } from '../../constants';
 import ColorTF from './ColorTF';
 
@@ -13,6 +13,9 @@ jest.mock('../../services/sound', () => ({
   createSoundPlayer: () => ({ play: jest.fn(), release: jest.fn() }),
 }));
 
+/** One frame of the screen. */
+const FRAME_MS = 16;
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -24,5 +27,7 @@ test('a colour word over a large shape that cannot be tapped; only the two answe
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Pause', 'False', 'True']);
   fireEvent.press(screen.getByRole('button', { name: 'True' }));
   expect(screen.getByTestId('quiz-feedback')).toBeTruthy();
-  screen.getAllByRole('button', { name: /True|False/ }).forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
+  // The buttons under the feedback are disabled once its first frame is out.
+  act(() => jest.advanceTimersByTime(FRAME_MS));
+  screen.getAllByRole('button', { name: /True|False|Pause/ }).forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
 });

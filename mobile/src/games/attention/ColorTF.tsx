@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { bestBackdrop, colors, GAMES_TYPE, hp, SCREEN, sizedStyles, TRAINING_COLORS, TRAINING_COLORS_TEXT, wp } from '../../constants';
 import { QuizFrame, TrueFalseButtons, useQuiz } from '../kit/QuizFrame';
 import { ShapeView } from '../kit/ShapeView';
-import { colorTFModel } from './colorTFModel';
+import { colorTFModel, type ColorTFQuestion } from './colorTFModel';
 
 /** "True color": a colour word printed in some colour above a coloured shape. */
 export default function ColorTF() {
@@ -10,9 +11,18 @@ export default function ColorTF() {
     gameScreen: SCREEN.COLOR_TF,
     gameType: GAMES_TYPE.attention,
   });
-  const { word, ink, shape, shapeColor } = state.question;
   return (
-    <QuizFrame testID="color-tf" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
+    <QuizFrame testID="color-tf" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} answering={answering} menu={menu}>
+      <ColorQuestion question={state.question} />
+      <TrueFalseButtons disabled={!answering} onAnswer={answer} />
+    </QuizFrame>
+  );
+}
+
+/** The word over the shape; redrawn only with a new question. */
+const ColorQuestion = memo(function ColorQuestion({ question }: { question: ColorTFQuestion }) {
+  const { word, ink, shape, shapeColor } = question;
+  return (
       <View style={styles.questionBox}>
         {/* The word sits on whichever neutral backdrop its ink reads on, so yellow is not lost on white. */}
         <Text
@@ -32,10 +42,8 @@ export default function ColorTF() {
           testID="color-shape"
         />
       </View>
-      <TrueFalseButtons disabled={!answering} onAnswer={answer} />
-    </QuizFrame>
   );
-}
+});
 
 const WORD_BACKDROPS = [colors.white, colors.text] as const;
 

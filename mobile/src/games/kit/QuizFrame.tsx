@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { announce } from '../../services/announce';
@@ -11,11 +11,46 @@ import type { Feedback, QuizModel } from './quiz';
 import { TimedFrame } from './TimedFrame';
 import { useGameSession, type GameScreenOptions } from './useGameSession';
 
-/** Runs a quiz model under its screen: its state, its score and the answer to send. */
+/**
+ * Runs a quiz model under its screen: its state, its score, the answer to
+ * send, and whether the answer buttons (and the pause button) take a press.
+ */
 export function useQuiz<Q, A>(model: QuizModel<Q, A>, options: Omit<GameScreenOptions, 'correctSounds'>) {
   const { state, send, menu } = useGameSession(model, { ...options, correctSounds: false });
   const answer = useCallback((value: A) => send({ type: 'answer', answer: value }), [send]);
-  return { state, score: model.scoreOf(state), answer, menu, answering: state.feedback === null };
+  const locked = useLockAfterPaint(state.feedback !== null);
+  return { state, score: model.scoreOf(state), answer, menu, answering: !locked };
+}
+
+/*
+ * The buttons under the feedback are disabled once the frame that shows the
+ * check or cross has been painted, and enabled again with the next question.
+ * Disabling them redraws every button and takes the focus off the one
+ * pressed, which cost the answer's frame several milliseconds in the browser;
+ * meanwhile the feedback already covers them and the model ignores answers.
+ */
+function useLockAfterPaint(locked: boolean): boolean {
+  // Which lock has had its frame: a count of locks, so an unlock needs no redraw of its own.
+  const [count, setCount] = useState(0);
+  const [painted, setPainted] = useState(-1);
+  const [wasLocked, setWasLocked] = useState(locked);
+  if (locked !== wasLocked) {
+    setWasLocked(locked);
+    if (locked) setCount(count + 1);
+  }
+  useEffect(() => {
+    if (!locked) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task posted from the frame's own callbacks runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(count), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [locked, count]);
+  return locked && painted === count;
 }
 
 const SLIDE_MS = 150;
@@ -51,6 +86,8 @@ type QuizFrameProps = {
   lives: number;
   score: number;
   feedback: Feedback;
+  /** From useQuiz: whether answers are taken now; the pause button is covered while they are not. */
+  answering: boolean;
   menu: Omit<PauseMenuProps, 'showButton'>;
   children: ReactNode;
 };
@@ -61,7 +98,7 @@ type QuizFrameProps = {
  * and the focus goes to the first answer of every new question, so a
  * keyboard player answers with no hunting while the clock runs.
  */
-export function QuizFrame({ testID, seconds, lives, score, feedback, menu, children }: QuizFrameProps) {
+export function QuizFrame({ testID, seconds, lives, score, feedback, answering, menu, children }: QuizFrameProps) {
   const body = useRef<View>(null);
   useEffect(() => {
     if (feedback === null) focusFirstControl(body.current);
@@ -75,7 +112,7 @@ export function QuizFrame({ testID, seconds, lives, score, feedback, menu, child
       lives={lives}
       score={`Score : ${score}`}
       clockStyle={styles.clock}
-      pauseCovered={feedback !== null}
+      pauseCovered={!answering}
     >
       <View style={styles.body} ref={body}>
         {children}
@@ -86,7 +123,7 @@ export function QuizFrame({ testID, seconds, lives, score, feedback, menu, child
 }
 
 /** A quiz's question as one line of large text on a white card. */
-export function TextQuestion({ text }: { text: string }) {
+export const TextQuestion = memo(function TextQuestion({ text }: { text: string }) {
   return (
     <View style={styles.questionBox}>
       <Text style={styles.question} testID="quiz-question" accessibilityLiveRegion="polite">
@@ -94,7 +131,7 @@ export function TextQuestion({ text }: { text: string }) {
       </Text>
     </View>
   );
-}
+});
 
 type AnswerButtonProps<A> = {
   value: A;
@@ -127,7 +164,7 @@ function AnswerButtonInner<A>({ value, label, disabled, onAnswer, style, testID,
 export const AnswerButton = memo(AnswerButtonInner) as typeof AnswerButtonInner;
 
 /** The answers as text buttons, two to a row, in the order given. */
-export function TextOptions<A extends string | number>({
+function TextOptionsInner<A extends string | number>({
   options,
   disabled,
   onAnswer,
@@ -142,6 +179,8 @@ export function TextOptions<A extends string | number>({
 }) {
   const rows: A[][] = [];
   for (let i = 0; i < options.length; i += 2) rows.push(options.slice(i, i + 2));
+  const optionStyle = useMemo(() => [styles.option, buttonStyle], [buttonStyle]);
+  const labelStyle = useMemo(() => [styles.optionText, textStyle], [textStyle]);
   return (
     <View style={styles.options} testID="quiz-options">
       {rows.map((row, r) => (
@@ -153,10 +192,10 @@ export function TextOptions<A extends string | number>({
               label={String(option)}
               disabled={disabled}
               onAnswer={onAnswer}
-              style={[styles.option, buttonStyle]}
+              style={optionStyle}
               testID={`quiz-option-${r * 2 + c}`}
             >
-              <Text style={[styles.optionText, textStyle]}>{String(option)}</Text>
+              <Text style={labelStyle}>{String(option)}</Text>
             </AnswerButton>
           ))}
         </View>
@@ -165,19 +204,22 @@ export function TextOptions<A extends string | number>({
   );
 }
 
+/** Redrawn only with a new question or a change of `disabled`, not with every tick of the clock. */
+export const TextOptions = memo(TextOptionsInner) as typeof TextOptionsInner;
+
 /** The two buttons of a true-or-false quiz: the cross on the left answers false, the check on the right true. */
-export function TrueFalseButtons({ disabled, onAnswer }: { disabled: boolean; onAnswer: (value: boolean) => void }) {
+export const TrueFalseButtons = memo(function TrueFalseButtons({ disabled, onAnswer }: { disabled: boolean; onAnswer: (value: boolean) => void }) {
   return (
     <View style={styles.trueFalse}>
-      <AnswerButton value={false} label="False" disabled={disabled} onAnswer={onAnswer} style={[styles.half, styles.falseButton]} testID="answer-false">
+      <AnswerButton value={false} label="False" disabled={disabled} onAnswer={onAnswer} style={styles.falseButton} testID="answer-false">
         <FontAwesome name="times" size={50} color="red" />
       </AnswerButton>
-      <AnswerButton value={true} label="True" disabled={disabled} onAnswer={onAnswer} style={[styles.half, styles.trueButton]} testID="answer-true">
+      <AnswerButton value={true} label="True" disabled={disabled} onAnswer={onAnswer} style={styles.trueButton} testID="answer-true">
         <FontAwesome name="check" size={50} color={colors.green} />
       </AnswerButton>
     </View>
   );
-}
+});
 
 const styles = sizedStyles(() => ({
   clock: { fontSize: 56, color: colors.primary900 },
@@ -216,7 +258,6 @@ const styles = sizedStyles(() => ({
   },
   optionText: { fontSize: 28, fontWeight: 'bold', color: colors.primary900 },
   trueFalse: { flexDirection: 'row', alignSelf: 'stretch' },
-  half: { width: wp(50), height: hp(14), alignItems: 'center', justifyContent: 'center' },
-  falseButton: { backgroundColor: colors.lightRed },
-  trueButton: { backgroundColor: colors.lightGreen },
+  falseButton: { width: wp(50), height: hp(14), alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightRed },
+  trueButton: { width: wp(50), height: hp(14), alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGreen },
 }));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { SafeScreen } from '../../components/SafeScreen';
 import { colors, hp, sizedStyles, wp } from '../../constants';
@@ -27,6 +27,18 @@ export function TimedFrame({ testID, menu, clock, lives, score, clockStyle, back
   return (
     <SafeScreen style={[styles.screen, background ? { backgroundColor: background } : null]} testID={testID}>
       <PauseMenu {...menu} buttonCovered={pauseCovered} />
+      <FrameHeader clock={clock} lives={lives} score={score} clockStyle={clockStyle} />
+      {children}
+    </SafeScreen>
+  );
+}
+
+type FrameHeaderProps = Pick<TimedFrameProps, 'clock' | 'lives' | 'score' | 'clockStyle'>;
+
+/** The clock, hearts and score; redrawn only when one of them changes, not with every tap of the game below. */
+const FrameHeader = memo(function FrameHeader({ clock, lives, score, clockStyle }: FrameHeaderProps) {
+  return (
+    <>
       <Text style={[styles.clock, clockStyle]} testID="game-clock">
         {clock}
       </Text>
@@ -36,10 +48,9 @@ export function TimedFrame({ testID, menu, clock, lives, score, clockStyle, back
           {score}
         </Text>
       </View>
-      {children}
-    </SafeScreen>
+    </>
   );
-}
+});
 
 const styles = sizedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.primary100, paddingTop: hp(2) },

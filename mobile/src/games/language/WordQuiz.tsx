@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { colors, GAMES_TYPE, hp, sizedStyles, wp } from '../../constants';
 import type { QuizModel } from '../kit/quiz';
@@ -16,17 +17,26 @@ type WordQuizProps = {
 export function WordQuiz({ model, screen, title }: WordQuizProps) {
   const { state, score, answer, menu, answering } = useQuiz(model, { gameScreen: screen, gameType: GAMES_TYPE.language });
   return (
-    <QuizFrame testID="word-quiz" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
-      <Text style={styles.title}>{title}</Text>
-      <View style={styles.wordBox}>
-        <Text style={styles.word} testID="quiz-question">
-          {state.question.word}
-        </Text>
-      </View>
+    <QuizFrame testID="word-quiz" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} answering={answering} menu={menu}>
+      <AskedWord title={title} word={state.question.word} />
       <TextOptions options={state.question.options} disabled={!answering} onAnswer={answer} textStyle={styles.option} />
     </QuizFrame>
   );
 }
+
+/** The title and the word asked about; redrawn only with a new word. */
+const AskedWord = memo(function AskedWord({ title, word }: { title: string; word: string }) {
+  return (
+    <>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.wordBox}>
+        <Text style={styles.word} testID="quiz-question">
+          {word}
+        </Text>
+      </View>
+    </>
+  );
+});
 
 const styles = sizedStyles(() => ({
   title: { fontSize: 26, fontWeight: 'bold', color: colors.primary },

@@ -33,36 +33,51 @@ export default function BoxAdditionMCQ() {
     gameScreen: SCREEN.BOX_ADDITION_MCQ,
     gameType: GAMES_TYPE.problemSolving,
   });
-  const { left, right, options } = state.question;
   return (
-    <QuizFrame testID="box-addition" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
-      <View style={styles.question} testID="quiz-question">
-        <SmallGridView grid={left} large testID="question-left" />
-        <Text style={styles.plus}>+</Text>
-        <SmallGridView grid={right} large testID="question-right" />
-      </View>
-      <View>
-        {[0, 2].map((first) => (
-          <View key={first} style={styles.optionRow}>
-            {[first, first + 1].map((i) => (
-              <AnswerButton
-                key={i}
-                value={i}
-                label={`Option ${i + 1}`}
-                disabled={!answering}
-                onAnswer={answer}
-                style={styles.option}
-                testID={`quiz-option-${i}`}
-              >
-                <SmallGridView grid={options[i]} large={false} />
-              </AnswerButton>
-            ))}
-          </View>
-        ))}
-      </View>
+    <QuizFrame testID="box-addition" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} answering={answering} menu={menu}>
+      <GridQuestion left={state.question.left} right={state.question.right} />
+      <GridOptions options={state.question.options} disabled={!answering} onAnswer={answer} />
     </QuizFrame>
   );
 }
+
+/** The two grids to add; redrawn only with a new question. */
+const GridQuestion = memo(function GridQuestion({ left, right }: { left: SmallGrid; right: SmallGrid }) {
+  return (
+    <View style={styles.question} testID="quiz-question">
+      <SmallGridView grid={left} large testID="question-left" />
+      <Text style={styles.plus}>+</Text>
+      <SmallGridView grid={right} large testID="question-right" />
+    </View>
+  );
+});
+
+type GridOptionsProps = { options: readonly SmallGrid[]; disabled: boolean; onAnswer: (index: number) => void };
+
+/** The four grids to choose from, two to a row; redrawn only with a new question or a change of `disabled`. */
+const GridOptions = memo(function GridOptions({ options, disabled, onAnswer }: GridOptionsProps) {
+  return (
+    <View>
+      {[0, 2].map((first) => (
+        <View key={first} style={styles.optionRow}>
+          {[first, first + 1].map((i) => (
+            <AnswerButton
+              key={i}
+              value={i}
+              label={`Option ${i + 1}`}
+              disabled={disabled}
+              onAnswer={onAnswer}
+              style={styles.option}
+              testID={`quiz-option-${i}`}
+            >
+              <SmallGridView grid={options[i]} large={false} />
+            </AnswerButton>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
 
 const styles = sizedStyles(() => ({
   question: { flexDirection: 'row', alignItems: 'center' },

@@ -25,6 +25,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** One frame of the screen. */
+const FRAME_MS = 16;
 
 /** The number behind the "?" of the equation on the screen. */
 function solve(text: string): number {
@@ -53,8 +55,14 @@ test('right and wrong answers, the feedback that blocks the buttons, and the end
   fireEvent.press(screen.getByRole('button', { name: String(answer) }));
   expect(screen.getByTestId('quiz-feedback').props.dataSet).toEqual({ kind: 'correct' });
   expect(screen.getByText('check')).toBeTruthy();
+  // Disabled once the feedback's first frame is out; the press that falls before that is ignored.
+  fireEvent.press(options().find((b) => Number(b.props.accessibilityLabel) !== answer)!);
+  expect(screen.getByTestId('quiz-feedback').props.dataSet).toEqual({ kind: 'correct' });
+  expect(screen.queryAllByTestId('heart-full')).toHaveLength(3);
+  advance(FRAME_MS);
   options().forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
-  advance(1000);
+  expect(screen.getByTestId('pause-button').props.accessibilityState).toMatchObject({ disabled: true });
+  advance(1000 - FRAME_MS);
   expect(screen.queryByTestId('quiz-feedback')).toBeNull();
   expect(screen.getByText('Score : 25')).toBeTruthy();
   expect(screen.getByText('119')).toBeTruthy();
