@@ -11,9 +11,13 @@
  * Start → game, game end → "Game Over", list → player). Then the speed games (scripts/bench/speed-games.mjs), the box games
  * (scripts/bench/grid-games.mjs, with its own flags) and the quiz games
  * (scripts/bench/quiz-games.mjs).
- * Usage: npm run bench:game [-- --screen-runs 3] [-- --screens-only] [-- --taps 300] [-- --speed-games 2] [-- --quiz-answers 15] [-- --quizzes-only] (builds the web app first when its sources changed).
+ * Usage: npm run bench:game [-- --screen-runs 3] [-- --screens-only] [-- --taps 300] [-- --speed-games 2] [-- --speed-only] [-- --quiz-answers 15] [-- --quizzes-only] [-- --web-dir DIR]
+ * (builds the web app first when its sources changed; --web-dir serves an earlier build kept
+ * elsewhere instead, so two versions can be timed on the same machine one after the other).
  */
-import { rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { launchBrowser, startServer } from './local-run.mjs';
 import { ensureWebBuild, snapshotWebBuild } from './web-build.mjs';
 import { benchSpeedGames } from './bench/speed-games.mjs';
@@ -32,6 +36,9 @@ const argScreenRuns = process.argv.indexOf('--screen-runs');
 const SCREEN_RUNS = argScreenRuns > 0 ? Number(process.argv[argScreenRuns + 1]) : 3;
 const ONLY_SCREENS = process.argv.includes('--screens-only');
 const ONLY_QUIZZES = process.argv.includes('--quizzes-only');
+const ONLY_SPEED = process.argv.includes('--speed-only');
+const argWebDir = process.argv.indexOf('--web-dir');
+const GIVEN_WEB_DIR = argWebDir > 0 ? process.argv[argWebDir + 1] : null;
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
 const fmt = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
@@ -115,10 +122,17 @@ function instrument() {
   else addEventListener('DOMContentLoaded', start);
 }
 
+/** A private copy of a build kept elsewhere. */
+function cpWebDir(dir) {
+  const copy = mkdtempSync(join(tmpdir(), 'bench-game-web-'));
+  cpSync(dir, copy, { recursive: true });
+  return copy;
+}
+
 async function main() {
-  ensureWebBuild({ log: (m) => console.log(m) });
+  if (!GIVEN_WEB_DIR) ensureWebBuild({ log: (m) => console.log(m) });
   // Served from a private copy so a rebuild by someone else cannot change files mid-run.
-  const webDir = snapshotWebBuild('bench-game-web-');
+  const webDir = GIVEN_WEB_DIR ? cpWebDir(GIVEN_WEB_DIR) : snapshotWebBuild('bench-game-web-');
   let server;
   let browser;
   try {
@@ -144,6 +158,11 @@ async function main() {
     if (floor) console.log(floor);
     if (ONLY_QUIZZES) {
       await benchQuizGames({ browser, url, token, answers: QUIZ_ANSWERS, floor });
+      return;
+    }
+    if (ONLY_SPEED) {
+      await benchSpeedGames({ browser, url, token, games: SPEED_GAMES });
+      console.log(`  ${floor}`);
       return;
     }
     if (SCREEN_RUNS > 0) await benchScreenChanges({ browser, url, token, runs: SCREEN_RUNS });

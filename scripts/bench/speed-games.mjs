@@ -8,6 +8,7 @@
  * wrong taps per game, on those boards, are timed to the frame that shows the
  * tapped item red on the disabled board.
  */
+import { startGame } from './quiz-games.mjs';
 
 const GAMES = [
   { id: 's1', name: 'Small to big', fullFrom: 17, wrongAt: [17, 18] },
@@ -19,7 +20,7 @@ const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, M
 const fmt = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
 
 /* Runs in the page before the app: times each tap on a board item until its cell changes and a frame follows. */
-function instrument() {
+export function instrument() {
   const b = { taps: [], inp: new Map() };
   window.__speedBench = b;
   new PerformanceObserver((list) => {
@@ -82,7 +83,7 @@ function instrument() {
 }
 
 /** The board as the page shows it: tappable items with their names, and what stands above the grid. */
-async function readBoard(page) {
+export async function readBoard(page) {
   return page.evaluate(() => {
     const items = Array.from(document.querySelectorAll('[data-testid="item-grid"] [role="button"]')).map((e) => ({
       id: e.getAttribute('data-testid'),
@@ -96,7 +97,7 @@ async function readBoard(page) {
 }
 
 /** The taps that clear what is on the board now (Similar One: one look-alike, since the target moves). */
-function rightTaps(id, board) {
+export function rightTaps(id, board) {
   if (id === 's1') return [...board.items].sort((a, b) => Number(a.name) - Number(b.name));
   if (id === 's2') {
     const listed = (board.list ?? '').split(', ');
@@ -118,7 +119,7 @@ function wrongTaps(id, board) {
 }
 
 /** Waits until the page has drawn the tap at `tapId` (or the game ended). */
-async function tapAndWait(page, tapId) {
+export async function tapAndWait(page, tapId) {
   const resolved = await page.evaluate(() => window.__speedBench.resolved);
   await tapAt(page, tapId);
   await page.waitForFunction((n) => document.querySelector('[data-testid="game-end"]') || window.__speedBench.resolved > n, resolved);
@@ -171,8 +172,7 @@ export async function benchSpeedGames({ browser, url, token, games = 2, log = co
       const scores = [];
       for (let n = 0; n < games; n++) {
         if (n === 0) {
-          await page.getByTestId(`game-tile-${game.id}`).click({ timeout: 30_000 });
-          await page.getByText(' Start').click();
+          await startGame(page, game.id);
         } else {
           const close = page.getByTestId('interstitial-close');
           await close.click({ timeout: 5000 }).catch(() => {});

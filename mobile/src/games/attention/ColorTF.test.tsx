@@ -29,5 +29,5 @@ test('a colour word over a large shape that cannot be tapped; only the two answe
   expect(screen.getByTestId('quiz-feedback')).toBeTruthy();
   // The buttons under the feedback are disabled once its first frame is out.
   act(() => jest.advanceTimersByTime(FRAME_MS));
-  screen.getAllByRole('button', { name: /True|False|Pause/ }).forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
+  screen.getAllByRole('button', { name: /True|False/ }).forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
 });

@@ -12,7 +12,7 @@ export default function ColorTF() {
     gameType: GAMES_TYPE.attention,
   });
   return (
-    <QuizFrame testID="color-tf" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} answering={answering} menu={menu}>
+    <QuizFrame testID="color-tf" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
       <ColorQuestion question={state.question} />
       <TrueFalseButtons disabled={!answering} onAnswer={answer} />
     </QuizFrame>

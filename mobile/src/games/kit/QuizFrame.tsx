@@ -13,7 +13,7 @@ import { useGameSession, type GameScreenOptions } from './useGameSession';
 
 /**
  * Runs a quiz model under its screen: its state, its score, the answer to
- * send, and whether the answer buttons (and the pause button) take a press.
+ * send, and whether the answer buttons take a press.
  */
 export function useQuiz<Q, A>(model: QuizModel<Q, A>, options: Omit<GameScreenOptions, 'correctSounds'>) {
   const { state, send, menu } = useGameSession(model, { ...options, correctSounds: false });
@@ -86,8 +86,6 @@ type QuizFrameProps = {
   lives: number;
   score: number;
   feedback: Feedback;
-  /** From useQuiz: whether answers are taken now; the pause button is covered while they are not. */
-  answering: boolean;
   menu: Omit<PauseMenuProps, 'showButton'>;
   children: ReactNode;
 };
@@ -98,7 +96,7 @@ type QuizFrameProps = {
  * and the focus goes to the first answer of every new question, so a
  * keyboard player answers with no hunting while the clock runs.
  */
-export function QuizFrame({ testID, seconds, lives, score, feedback, answering, menu, children }: QuizFrameProps) {
+export function QuizFrame({ testID, seconds, lives, score, feedback, menu, children }: QuizFrameProps) {
   const body = useRef<View>(null);
   useEffect(() => {
     if (feedback === null) focusFirstControl(body.current);
@@ -112,7 +110,8 @@ export function QuizFrame({ testID, seconds, lives, score, feedback, answering, 
       lives={lives}
       score={`Score : ${score}`}
       clockStyle={styles.clock}
-      pauseCovered={!answering}
+      // At once, unlike the answer buttons: an Escape right after the answer must not pause behind the feedback.
+      pauseCovered={feedback !== null}
     >
       <View style={styles.body} ref={body}>
         {children}

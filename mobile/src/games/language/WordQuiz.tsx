@@ -17,7 +17,7 @@ type WordQuizProps = {
 export function WordQuiz({ model, screen, title }: WordQuizProps) {
   const { state, score, answer, menu, answering } = useQuiz(model, { gameScreen: screen, gameType: GAMES_TYPE.language });
   return (
-    <QuizFrame testID="word-quiz" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} answering={answering} menu={menu}>
+    <QuizFrame testID="word-quiz" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
       <AskedWord title={title} word={state.question.word} />
       <TextOptions options={state.question.options} disabled={!answering} onAnswer={answer} textStyle={styles.option} />
     </QuizFrame>

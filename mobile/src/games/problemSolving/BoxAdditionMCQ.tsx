@@ -34,7 +34,7 @@ export default function BoxAdditionMCQ() {
     gameType: GAMES_TYPE.problemSolving,
   });
   return (
-    <QuizFrame testID="box-addition" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} answering={answering} menu={menu}>
+    <QuizFrame testID="box-addition" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
       <GridQuestion left={state.question.left} right={state.question.right} />
       <GridOptions options={state.question.options} disabled={!answering} onAnswer={answer} />
     </QuizFrame>

@@ -55,13 +55,13 @@ test('right and wrong answers, the feedback that blocks the buttons, and the end
   fireEvent.press(screen.getByRole('button', { name: String(answer) }));
   expect(screen.getByTestId('quiz-feedback').props.dataSet).toEqual({ kind: 'correct' });
   expect(screen.getByText('check')).toBeTruthy();
-  // Disabled once the feedback's first frame is out; the press that falls before that is ignored.
+  // The pause button is covered at once; the answers are disabled once the feedback's first frame is out, and a press before that is ignored.
+  expect(screen.getByTestId('pause-button').props.accessibilityState).toMatchObject({ disabled: true });
   fireEvent.press(options().find((b) => Number(b.props.accessibilityLabel) !== answer)!);
   expect(screen.getByTestId('quiz-feedback').props.dataSet).toEqual({ kind: 'correct' });
   expect(screen.queryAllByTestId('heart-full')).toHaveLength(3);
   advance(FRAME_MS);
   options().forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
-  expect(screen.getByTestId('pause-button').props.accessibilityState).toMatchObject({ disabled: true });
   advance(1000 - FRAME_MS);
   expect(screen.queryByTestId('quiz-feedback')).toBeNull();
   expect(screen.getByText('Score : 25')).toBeTruthy();

@@ -9,7 +9,7 @@ export default function MathMCQ() {
     gameType: GAMES_TYPE.problemSolving,
   });
   return (
-    <QuizFrame testID="math-mcq" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} answering={answering} menu={menu}>
+    <QuizFrame testID="math-mcq" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
       <TextQuestion text={state.question.text} />
       <TextOptions options={state.question.options} disabled={!answering} onAnswer={answer} />
     </QuizFrame>

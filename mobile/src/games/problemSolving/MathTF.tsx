@@ -9,7 +9,7 @@ export default function MathTF() {
     gameType: GAMES_TYPE.problemSolving,
   });
   return (
-    <QuizFrame testID="math-tf" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} answering={answering} menu={menu}>
+    <QuizFrame testID="math-tf" seconds={state.seconds} lives={state.lives} score={score} feedback={state.feedback} menu={menu}>
       <TextQuestion text={state.question.text} />
       <TrueFalseButtons disabled={!answering} onAnswer={answer} />
     </QuizFrame>
