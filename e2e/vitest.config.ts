@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /*
  * Browser tests: each file starts its own server (on a free port, with a
@@ -11,6 +12,37 @@ import { defineConfig } from 'vitest/config';
  */
 const workers = Number(process.env.E2E_WORKERS) || availableParallelism();
 
+/*
+ * The files that take longest, longest first. Without timings from an earlier
+ * run (a fresh clone) vitest starts the biggest files first, and a file short
+ * in lines but long in time (the operations file, 70-90 s) started among the
+ * last and ran alone at the end for a minute. Order only: a file missing here
+ * just starts after these.
+ */
+const LONGEST_FIRST = [
+  'accessibility.test.ts',
+  'operations.test.ts',
+  'recording.test.ts',
+  'quiz-games.test.ts',
+  'activities.test.ts',
+  'offline.test.ts',
+  'first-reads.test.ts',
+  'account.test.ts',
+  'keyboard.test.ts',
+  'streak-records.test.ts',
+];
+
+class LongestFirst extends BaseSequencer {
+  async sort(files: TestSpecification[]) {
+    const sorted = await super.sort(files);
+    const rank = (f: TestSpecification) => {
+      const i = LONGEST_FIRST.findIndex((name) => f.moduleId.endsWith(`/e2e/${name}`));
+      return i < 0 ? LONGEST_FIRST.length : i;
+    };
+    return sorted.map((f, i) => ({ f, i })).sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i).map(({ f }) => f);
+  }
+}
+
 export default defineConfig({
   test: {
     root: new URL('..', import.meta.url).pathname,
@@ -19,6 +51,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 300_000,
     pool: 'forks',
+    sequence: { sequencer: LongestFirst },
     fileParallelism: workers > 1,
     maxWorkers: workers,
     minWorkers: 1,

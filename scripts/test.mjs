@@ -100,7 +100,7 @@ function run(stage) {
   const chunks = [];
   const env = { ...process.env, ...stage.env };
   if (stage.env?.TMPDIR) mkdirSync(stage.env.TMPDIR, { recursive: true });
-  console.log(`start ${stage.name}   [${seconds(t0 - started)} since start]`);
+  console.log(`[start] ${stage.name}   (${seconds(t0 - started)} since the run began)`);
   const argv = stage.first ? ['sh', '-c', stage.cmd] : ['nice', '-n', '10', 'sh', '-c', stage.cmd];
   return new Promise((done) => {
     const child = spawn(argv[0], argv.slice(1), {
@@ -128,7 +128,7 @@ function report(stage, r) {
   const line = '─'.repeat(Math.max(4, 72 - stage.name.length));
   process.stdout.write(`\n── ${stage.name} ${line}\n`);
   if (r.output) process.stdout.write(r.output.endsWith('\n') ? r.output : `${r.output}\n`);
-  console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${stage.name}  ${seconds(r.ms)}${r.ok ? '' : `  (${r.why})`}   [${seconds(Date.now() - started)} since start]`);
+  console.log(`[${r.ok ? 'PASS' : 'FAIL'}] ${stage.name}  ${seconds(r.ms)}${r.ok ? '' : `  (${r.why})`}   (${seconds(Date.now() - started)} since the run began)`);
 }
 
 // Stop every stage's process group with the run.
@@ -187,7 +187,7 @@ console.log(`\nSummary (${seconds(Date.now() - started)} in all, ${cores} cores)
 for (const s of stages) {
   const r = results.get(s.name);
   const state = r.skipped ? 'SKIP' : r.ok ? 'PASS' : 'FAIL';
-  console.log(`  ${state}  ${s.name.padEnd(32)} ${r.skipped ? r.why : seconds(r.ms)}`);
+  console.log(`  [${state}] ${s.name.padEnd(32)} ${r.skipped ? r.why : seconds(r.ms)}`);
 }
 console.log(failed.length ? `\n${failed.length} of ${stages.length} stages failed.` : `\nAll ${stages.length} stages passed.`);
 process.exit(failed.length ? 1 : 0);
