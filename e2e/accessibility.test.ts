@@ -102,7 +102,8 @@ test("every game's introduction, help, play and pause menu", async () => {
     await page.getByTestId('pause-button').click();
     await page.getByTestId('pause-menu').waitFor();
     await check(page, `${game.name}: pause menu`);
-    await page.getByRole('button', { name: 'Exit' }).click();
+    // In the menu: a word quiz may offer "exit" among its answers behind it.
+    await page.getByTestId('pause-menu').getByRole('button', { name: 'Exit' }).click();
     await page.getByTestId('intro-back').click();
     await page.getByTestId('game-tile-m1').waitFor();
   }
