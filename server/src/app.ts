@@ -51,9 +51,7 @@ function limitBody(maxSize: number): MiddlewareHandler {
   const tooLarge = () =>
     new HttpError(413, 'request/too-large', `The request body is larger than ${label}.`, { connection: 'close' });
   const streamLimit = bodyLimit({ maxSize, onError: () => { throw tooLarge(); } });
-  return async (c, next) => {
-    // GET and HEAD carry no body; looking for one would build a full Request object.
-    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+  const check: MiddlewareHandler = async (c, next) => {
     const declared = c.req.header('content-length');
     if (declared !== undefined && /^\d+$/.test(declared)) {
       if (Number(declared) > maxSize) throw tooLarge();
@@ -61,6 +59,9 @@ function limitBody(maxSize: number): MiddlewareHandler {
     }
     return streamLimit(c, next);
   };
+  // GET and HEAD carry no body; looking for one would build a full Request object. (Plain
+  // functions where a request only passes: each async layer costs every request a promise.)
+  return (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS' ? next() : check(c, next));
 }
 
 type Vars = AuthVars & { requestId: string };
@@ -135,9 +136,9 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     bodies = createBodyPool(config.documentParsing);
     const app = new Hono<{ Variables: Vars }>();
 
-    app.use('*', async (c, next) => {
+    app.use('*', (c, next) => {
       c.set('requestId', randomUUID());
-      await next();
+      return next();
     });
     app.use('*', metrics.middleware);
     app.use('*', compressText());
@@ -156,11 +157,11 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     }
     const operationBodies = limitBody(config.operationLimits.maxBytes);
     const documentBodies = limitBody(BODY_LIMIT_BYTES);
-    app.use('/v1/documents/*', async (c, next) =>
+    app.use('/v1/documents/*', (c, next) =>
       c.req.path.endsWith('/operations') ? operationBodies(c, next) : documentBodies(c, next),
     );
     const smallBodies = limitBody(SMALL_BODY_LIMIT_BYTES);
-    app.use('/v1/*', async (c, next) => (c.req.path.startsWith('/v1/documents/') ? next() : smallBodies(c, next)));
+    app.use('/v1/*', (c, next) => (c.req.path.startsWith('/v1/documents/') ? next() : smallBodies(c, next)));
     app.use('/reset-password', smallBodies);
     app.use('/v1/*', withSessions(resolveSession));
 

@@ -129,11 +129,14 @@ describe.each(databases)('sessions and addresses on %s', (kind) => {
         token: held,
         body: { operations: [{ kind: 'gameFinished', gameScreen: 'MemoryBox', gameType: 'memory', score: 10, time: Date.now(), zone: 0, opId: `op-${Math.random().toString(36).slice(2)}` }] },
       });
+    const read = async () => (await api(t.url, `/v1/documents/users/${a.uid}`, { token: held })).status;
     expect(await me(held)).toBe(200);
     expect((await write()).status).toBe(200);
+    expect(await read()).toBe(200);
     await end(a, held);
     expect(await me(held)).toBe(401);
     expect((await write()).status).toBe(401);
+    expect(await read()).toBe(401);
   });
 
   it.each([

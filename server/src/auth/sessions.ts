@@ -87,6 +87,14 @@ export function createSessionResolver(opts: {
   }
   return {
     accept,
+    /** The session row of `token` if this process holds it (to be judged by accept). */
+    held: (token: string): SessionRow | undefined => cache?.get(storedTokenOf(token)),
+    /** For a read of the session made elsewhere: keeps what it finds, unless sessions changed while it ran. */
+    reading(token: string): (row: SessionRow) => void {
+      if (!cache) return () => undefined;
+      const keep = cache.reading();
+      return (row) => keep(storedTokenOf(token), row);
+    },
     async resolve(token: string): Promise<SessionInfo | null> {
       if (!cache) {
         const row = await hot.sessionByToken(token);
@@ -108,9 +116,9 @@ export type SessionResolver = ReturnType<typeof createSessionResolver>;
 
 /** Makes the session resolver available; the session itself is looked up only when asked for. */
 export function withSessions(sessions: SessionResolver): MiddlewareHandler<{ Variables: AuthVars }> {
-  return async (c, next) => {
+  return (c, next) => {
     c.set('sessions', sessions);
-    await next();
+    return next();
   };
 }
 

@@ -24,6 +24,8 @@ export type FieldRow = { name: string; value: string };
 export type HotQueries = {
   sessionByToken(token: string): Promise<SessionRow | undefined>;
   documentJson(collection: string, id: string): Promise<string | null>;
+  /** A document with its version; while that is `knownVersion`, its list elements are not read (the caller answers "unchanged"). */
+  storedDocument(collection: string, id: string, knownVersion?: number): Promise<{ json: string; version: number } | null>;
   /**
    * The session of a token and, in the same read, the document `id` (with its version) if it
    * belongs to that session's account. While the version is `knownVersion`, `json` is not
@@ -104,6 +106,7 @@ function queriesByStoredToken(database: Database): HotQueries {
     sessionByToken: (token: string) =>
       db.selectFrom('session').select(['id', 'userId', 'expiresAt', 'createdAt']).where('token', '=', token).executeTakeFirst(),
     documentJson: (collection: string, id: string) => readDocumentJson(db, collection, id),
+    storedDocument: (collection: string, id: string) => readStoredDocument(db, collection, id),
     sessionAndDocument: async (token: string, collection: string, id: string) => {
       const session = await viaKysely.sessionByToken(token);
       if (!session) return undefined;
@@ -119,6 +122,11 @@ function queriesByStoredToken(database: Database): HotQueries {
     const session = h.prepare('select id, userId, expiresAt, createdAt from session where token = ?');
     const doc = h.prepare(
       `select f.name as name, f.value as value from document d
+       left join document_field f on f.collection = d.collection and f.doc_id = d.id
+       where d.collection = ? and d.id = ?`,
+    );
+    const docWithVersion = h.prepare(
+      `select d.version as version, f.name as name, f.value as value from document d
        left join document_field f on f.collection = d.collection and f.doc_id = d.id
        where d.collection = ? and d.id = ?`,
     );
@@ -180,6 +188,13 @@ function queriesByStoredToken(database: Database): HotQueries {
         const rows = doc.all(collection, id) as { name: string | null; value: string | null }[];
         return rows.length === 0 ? null : joinFields(rows, withItems(collection, id, rows));
       },
+      storedDocument: async (collection, id, knownVersion) => {
+        if (!idle()) return viaKysely.storedDocument(collection, id);
+        const rows = docWithVersion.all(collection, id) as { version: number; name: string | null; value: string | null }[];
+        if (rows.length === 0) return null;
+        const version = Number(rows[0].version);
+        return { version, json: joinFields(rows, version === knownVersion ? [] : withItems(collection, id, rows)) };
+      },
       sessionAndDocument: async (token, collection, id, knownVersion) => {
         if (!idle()) return viaKysely.sessionAndDocument(token, collection, id);
         const rows = combined.all({ token, collection, id }) as CombinedRow[];
@@ -219,6 +234,18 @@ function queriesByStoredToken(database: Database): HotQueries {
         values: [collection, id],
       });
       return res.rows.length === 0 ? null : joinFields(res.rows, await itemsOf(collection, id, res.rows));
+    },
+    storedDocument: async (collection, id, knownVersion) => {
+      const { rows } = await pool.query<{ version: number; name: string | null; value: string | null }>({
+        name: 'document_with_version',
+        text: `select d.version, f.name, f.value from document d
+               left join document_field f on f.collection = d.collection and f.doc_id = d.id
+               where d.collection = $1 and d.id = $2`,
+        values: [collection, id],
+      });
+      if (rows.length === 0) return null;
+      const version = Number(rows[0].version);
+      return { version, json: joinFields(rows, version === knownVersion ? [] : await itemsOf(collection, id, rows)) };
     },
     sessionAndDocument: async (token, collection, id, knownVersion) => {
       const { rows } = await pool.query<CombinedRow>({

@@ -78,7 +78,7 @@ export function documentRoutes(deps: {
     });
   };
 
-  // The most frequent request: the session and the document come back in one query.
+  // The most frequent request.
   r.get('/users/:uid', async (c) => {
     const token = bearerToken(c);
     if (!token) throw noSession();
@@ -86,9 +86,27 @@ export function documentRoutes(deps: {
     if (uid.includes('\0')) throw notFound();
     const ifNoneMatch = c.req.header('if-none-match');
     const known = ifNoneMatch ? /^\s*(?:W\/)?"(\d{1,15})"\s*$/.exec(ifNoneMatch)?.[1] : undefined;
-    const found = await hot.sessionAndDocument(token, 'users', uid, known === undefined ? undefined : Number(known));
-    const session = found && (await sessionsOf(c).accept(found.session));
-    if (!session) throw noSession();
+    const knownVersion = known === undefined ? undefined : Number(known);
+    const sessions = sessionsOf(c);
+    // A session this process holds needs no read: only the document is read. Otherwise
+    // the session and the document come back in one query.
+    const held = sessions.held(token);
+    let found: { json: string | null; version: number | null };
+    let session;
+    if (held) {
+      session = await sessions.accept(held);
+      if (!session) throw noSession();
+      if (session.userId !== uid) throw notFound();
+      found = (await hot.storedDocument('users', uid, knownVersion)) ?? { json: null, version: null };
+    } else {
+      const keep = sessions.reading(token);
+      const both = await hot.sessionAndDocument(token, 'users', uid, knownVersion);
+      if (!both) throw noSession();
+      keep(both.session);
+      session = await sessions.accept(both.session);
+      if (!session) throw noSession();
+      found = both;
+    }
     if (found.json === null || found.version === null || session.userId !== uid) throw notFound();
     // The copy the app already holds: no document bytes.
     if (holdsVersion(ifNoneMatch, found.version)) {

@@ -140,6 +140,7 @@ export function createMetrics(): Metrics {
     hotQueries: (q) => ({
       sessionByToken: timed(q.sessionByToken),
       documentJson: timed(q.documentJson),
+      storedDocument: timed(q.storedDocument),
       sessionAndDocument: timed(q.sessionAndDocument),
       updateFields: timed(q.updateFields),
       putStats: timed(q.putStats),
