@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { GAMES_DATA } from '../mobile/src/constants/games';
 import { audit, type Finding } from './axe';
-import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
+import { appRunning, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * Every screen of the web app audited with axe-core at a phone's size:
@@ -56,6 +56,7 @@ test('signed-out screens and their alerts', async () => {
   const page = await browser.newPage({ viewport: PHONE });
   await page.goto(server.url);
   await page.getByTestId('login-button').waitFor();
+  await appRunning(page);
   await check(page, 'log-in');
   await page.getByTestId('login-button').click();
   await page.getByTestId('email-input-error').filter({ hasText: /./ }).waitFor();

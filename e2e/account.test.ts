@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { api, createAccount, launchBrowser, openSignedIn, readOutbox, startServer, type RunningServer } from './harness';
+import { api, appRunning, createAccount, launchBrowser, openSignedIn, readOutbox, startServer, type RunningServer } from './harness';
 
 /*
  * Accounts in the browser against the real server: sign-up, sign-out, log-in
@@ -28,6 +28,7 @@ async function openApp(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(server.url);
   await page.getByText('Log In!', { exact: true }).waitFor();
+  await appRunning(page);
   return page;
 }
 

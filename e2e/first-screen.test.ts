@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createAccount, launchBrowser, startServer, type RunningServer } from './harness';
+import { appRunning, createAccount, launchBrowser, startServer, type RunningServer } from './harness';
 
 /*
  * The built page carries its first screen drawn: log-in for a signed-out
@@ -86,6 +86,31 @@ test.each([
   expect(await page.getByTestId('email-input').inputValue()).toBe('someone@example.test');
   await page.getByTestId('sign-up-link').click();
   await page.getByTestId('sign-up-button').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('what is typed into the drawn log-in screen before the app runs is kept', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = await watch(context, page);
+  // The app's scripts are held back until the fields are filled.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+  await page.getByTestId('email-input').fill('nobody-yet@example.test');
+  await page.getByTestId('password-input').fill('some-password');
+  expect(await page.title()).toBe('Brain Training');
+  release();
+  await appRunning(page);
+  await page.getByTestId('login-button').click();
+  // The app checked what was typed and asked the server: the address is unknown there.
+  await page.getByTestId('alert-dialog').getByText('The email address has not been register', { exact: false }).waitFor();
+  expect(await page.getByTestId('email-input').inputValue()).toBe('nobody-yet@example.test');
   expect(errors).toEqual([]);
   await context.close();
 });

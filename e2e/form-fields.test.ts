@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
+import { appRunning, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * What the browser does to our fields and slides: a password field keeps its
@@ -25,6 +25,7 @@ async function openLogin(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(server.url);
   await page.getByText('Log In!', { exact: true }).waitFor();
+  await appRunning(page);
   return page;
 }
 

@@ -57,6 +57,15 @@ export async function api(url: string, path: string, { method, token, body }: Ap
   return { status: r.status, body: json, text };
 }
 
+/**
+ * Waits until the app has taken over the page: the first screen is drawn
+ * into the page before the app's scripts run, and a control pressed before
+ * then does nothing yet. Once running, the app names the screen in the title.
+ */
+export async function appRunning(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.title.includes(' · '), undefined, { timeout: 30_000 });
+}
+
 /** Makes an account through the API (its user document is created with it). */
 export async function createAccount(url: string, email: string, password: string): Promise<{ token: string; uid: string }> {
   const r = await api(url, '/v1/auth/sign-up', { body: { email, password } });

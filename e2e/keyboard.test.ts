@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { colors } from '../mobile/src/constants/theme';
-import { launchBrowser, startServer, type RunningServer } from './harness';
+import { appRunning, launchBrowser, startServer, type RunningServer } from './harness';
 
 /*
  * The app played with the keyboard alone, as a new user would: sign up from
@@ -69,6 +69,7 @@ test('sign up, five answers of Math MCQ, Escape to pause, resume, finish, sign o
   });
   await page.goto(server.url);
   await page.getByTestId('login-button').waitFor();
+  await appRunning(page);
 
   // The link to sign up follows with Enter; the focus ring is drawn in the theme's colour.
   await tabTo(page, 'sign-up-link');

@@ -88,10 +88,35 @@ export function finishPage(dist, { name, themeColor, background }, firstScreens)
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) throw new Error('index.html is not the expected page');
   fs.writeFileSync(
     indexFile,
-    html
-      .replace('</head>', `  ${[...head, ...firstScreens.head].join('\n    ')}\n  </head>`)
-      .replace('<div id="root"></div>', () => `<div id="root"></div>${firstScreens.afterRoot}`),
+    startScriptsAfterFirstPaint(
+      html
+        .replace('</head>', `  ${[...head, ...firstScreens.head].join('\n    ')}\n  </head>`)
+        .replace('<div id="root"></div>', () => `<div id="root"></div>${firstScreens.afterRoot}`),
+    ),
   );
+}
+
+/**
+ * The app's scripts, which Expo's page runs as soon as the page is read, are
+ * started once the first screen drawn into the page has been painted: that
+ * paint no longer waits behind their long first task (Lighthouse's mobile
+ * profile, one run each on a busy machine: LCP 3.3 s -> 1.2 s, FCP 0.65 s
+ * both times; the fetch starts one frame later). They stay in the
+ * page, in their order, inside a template (not run there); the inline script
+ * after it adds them one frame later (at once in a hidden tab, which draws no
+ * frames), in that order.
+ */
+export function startScriptsAfterFirstPaint(html) {
+  const tags = html.match(/<script src="[^"]+" defer><\/script>/g);
+  if (!tags) throw new Error('index.html loads no scripts');
+  const start =
+    '(function(){function start(){' +
+    'var tags=document.getElementById("app-scripts").content.querySelectorAll("script");' +
+    'for(var i=0;i<tags.length;i++){var s=document.createElement("script");s.src=tags[i].getAttribute("src");s.async=false;document.body.appendChild(s)}}' +
+    'if(document.visibilityState==="hidden")start();else requestAnimationFrame(function(){setTimeout(start,0)})})()';
+  const run = /(<script src="[^"]+" defer><\/script>\s*)+/.exec(html);
+  if (run[0].match(/<script /g).length !== tags.length) throw new Error('index.html loads its scripts from more than one place');
+  return html.replace(run[0], () => `<template id="app-scripts">${tags.join('')}</template><script>${start}</script>\n`);
 }
 
 /** Writes file.br and file.gz beside each text file where they are smaller; returns the totals. */

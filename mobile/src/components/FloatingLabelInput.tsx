@@ -108,8 +108,10 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
   // so the app's own check could never report them. There the field stays a
   // text input and only asks for the e-mail keyboard through `inputmode`.
   const emailOnWeb = IS_WEB && keyboardType === 'email-address';
+  const input = useRef<TextInput | null>(null);
   const setInput = useCallback(
     (node: TextInput | null) => {
+      input.current = node;
       assignRef(ref, node);
       if (emailOnWeb && node) (node as unknown as { setAttribute?(k: string, v: string): void }).setAttribute?.('inputmode', 'email');
     },
@@ -120,6 +122,16 @@ export const FloatingLabelInput = forwardRef<TextInput, FloatingLabelInputProps>
     // Pasting can bypass the native limit on some platforms.
     onChangeText(maxLength !== undefined && text.length > maxLength ? text.slice(0, maxLength) : text);
   };
+
+  // Browser: the first screen is on the page before the app runs, and what
+  // was typed into it meanwhile is the field's text, not lost.
+  useEffect(() => {
+    if (!IS_WEB) return;
+    const typed = (input.current as unknown as { value?: unknown } | null)?.value;
+    if (typeof typed === 'string' && typed !== value) change(typed);
+    // Once, as the field first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const hasError = !!errorText;
   const lineColor = hasError ? colors.red : focused ? colors.primary : colors.grey;
