@@ -11,8 +11,9 @@
  * Start → game, game end → "Game Over", list → player). Then the speed games (scripts/bench/speed-games.mjs), the box games
  * (scripts/bench/grid-games.mjs, with its own flags) and the quiz games
  * (scripts/bench/quiz-games.mjs).
- * Usage: npm run bench:game [-- --screen-runs 3] [-- --screens-only] [-- --taps 300] [-- --speed-games 2] [-- --speed-only] [-- --quiz-answers 15] [-- --quizzes-only] [-- --web-dir DIR]
- * (builds the web app first when its sources changed; --web-dir serves an earlier build kept
+ * Usage: npm run bench:game [-- --screen-runs 3] [-- --screens-only] [-- --taps 300] [-- --speed-games 2] [-- --speed-only] [-- --quiz-answers 15] [-- --quizzes-only] [-- --trace DIR] [-- --web-dir DIR]
+ * (--trace DIR: a Chromium performance trace of each quiz's answers, in DIR/<game id>.json;
+ * builds the web app first when its sources changed; --web-dir serves an earlier build kept
  * elsewhere instead, so two versions can be timed on the same machine one after the other).
  */
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -39,6 +40,8 @@ const ONLY_QUIZZES = process.argv.includes('--quizzes-only');
 const ONLY_SPEED = process.argv.includes('--speed-only');
 const argWebDir = process.argv.indexOf('--web-dir');
 const GIVEN_WEB_DIR = argWebDir > 0 ? process.argv[argWebDir + 1] : null;
+const argTrace = process.argv.indexOf('--trace');
+const TRACE_DIR = argTrace > 0 ? process.argv[argTrace + 1] : null;
 
 const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
 const fmt = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
@@ -157,7 +160,7 @@ async function main() {
     const floor = ONLY_SCREENS ? null : floorLine(await measureTapFloor({ browser }));
     if (floor) console.log(floor);
     if (ONLY_QUIZZES) {
-      await benchQuizGames({ browser, url, token, answers: QUIZ_ANSWERS, floor });
+      await benchQuizGames({ browser, url, token, answers: QUIZ_ANSWERS, floor, traceDir: TRACE_DIR });
       return;
     }
     if (ONLY_SPEED) {
@@ -250,7 +253,7 @@ async function main() {
     if (SPEED_GAMES > 0) await benchSpeedGames({ browser, url, token, games: SPEED_GAMES });
     if (SPEED_GAMES > 0) console.log(`  ${floor}`);
     await benchGridGames({ browser, url });
-    if (QUIZ_ANSWERS > 0) await benchQuizGames({ browser, url, token, answers: QUIZ_ANSWERS, floor });
+    if (QUIZ_ANSWERS > 0) await benchQuizGames({ browser, url, token, answers: QUIZ_ANSWERS, floor, traceDir: TRACE_DIR });
   } finally {
     await browser?.close();
     await server?.stop();

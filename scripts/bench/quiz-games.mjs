@@ -5,7 +5,8 @@
  * the page from the touch-down to the first frame after the check or cross
  * came up.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const GAMES = [
   { id: 'ps2', name: 'Math MCQ', kind: 'numbers' },
@@ -177,17 +178,59 @@ export async function tapAt(page, id) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/* What a trace records: the main thread's tasks, events, style, layout and paint, user timing, and sampled JavaScript stacks. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'toplevel',
+];
+
+/** Starts a Chromium performance trace of `page`; the returned function ends it and writes it to `file`. */
+async function startTrace(page, file) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  return async () => {
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    await cdp.detach();
+  };
+}
+
 /**
  * Gives `answers` answers in each of the seven quizzes in a new page of
- * `browser` signed in with `token`, and prints the table.
+ * `browser` signed in with `token`, and prints the table. With `traceDir`,
+ * each quiz's answers are also recorded as a Chromium performance trace
+ * (<traceDir>/<game id>.json, for the browser's performance panel), with
+ * "answer-down" and "answer-frame" marks at each touch-down and at the frame
+ * that drew its feedback; tracing slows the page, so its figures run higher.
  */
-export async function benchQuizGames({ browser, url, token, answers = 15, floor = null, log = console.log }) {
+export async function benchQuizGames({ browser, url, token, answers = 15, floor = null, traceDir = null, log = console.log }) {
   const data = {
     colours: stringList('constants/palettes.ts', 'TRAINING_COLORS:'),
     colourWords: stringList('constants/palettes.ts', 'TRAINING_COLORS_TEXT'),
   };
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript(instrument);
+  if (traceDir) {
+    mkdirSync(traceDir, { recursive: true });
+    await page.addInitScript(() => {
+      const taps = window.__quizBench.taps;
+      const push = taps.push.bind(taps);
+      taps.push = (tap) => {
+        performance.mark('answer-frame');
+        return push(tap);
+      };
+      addEventListener('pointerdown', () => performance.mark('answer-down'), true);
+    });
+  }
   await page.addInitScript((t) => localStorage.setItem('session.token', t), token);
   const rows = [];
   try {
@@ -196,6 +239,7 @@ export async function benchQuizGames({ browser, url, token, answers = 15, floor 
       await page.goto(url);
       await startGame(page, game.id);
       await page.getByTestId('quiz-question').waitFor();
+      const endTrace = traceDir ? await startTrace(page, join(traceDir, `${game.id}.json`)) : null;
       for (let n = 0; n < answers; n++) {
         // A quiz ends before `answers` once its level is reached (20 right answers in Add the Box) or its lives are gone.
         if (await ended(page)) break;
@@ -210,6 +254,7 @@ export async function benchQuizGames({ browser, url, token, answers = 15, floor 
         );
       }
       await page.waitForTimeout(100);
+      await endTrace?.();
       const { taps, inp } = await page.evaluate(() => {
         const b = window.__quizBench;
         const out = { taps: b.taps.slice(), inp: Array.from(b.inp.values()) };
@@ -233,4 +278,5 @@ export async function benchQuizGames({ browser, url, token, answers = 15, floor 
     );
   }
   if (floor) log(floor);
+  if (traceDir) log(`Traces (figures above taken while tracing): ${traceDir}/<game id>.json`);
 }
