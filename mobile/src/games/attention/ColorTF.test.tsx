@@ -13,8 +13,8 @@ jest.mock('../../services/sound', () => ({
   createSoundPlayer: () => ({ play: jest.fn(), release: jest.fn() }),
 }));
 
-/** One frame of the screen. */
-const FRAME_MS = 16;
+/** Two frames of the screen: the feedback's first, and the one after it. */
+const TWO_FRAMES_MS = 2 * 16;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -28,6 +28,6 @@ test('a colour word over a large shape that cannot be tapped; only the two answe
   fireEvent.press(screen.getByRole('button', { name: 'True' }));
   expect(screen.getByTestId('quiz-feedback')).toBeTruthy();
   // The buttons under the feedback are disabled once its first frame is out.
-  act(() => jest.advanceTimersByTime(FRAME_MS));
+  act(() => jest.advanceTimersByTime(TWO_FRAMES_MS));
   screen.getAllByRole('button', { name: /True|False/ }).forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
 });

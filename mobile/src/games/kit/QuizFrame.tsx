@@ -34,14 +34,12 @@ function useLockAfterPaint(locked: boolean): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (!locked) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task posted from the frame's own callbacks runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+    // The callbacks of the frame after the feedback's run once that frame has been painted and handed over.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPainted(true));
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
       setPainted(false);
     };
   }, [locked]);

@@ -25,8 +25,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-/** One frame of the screen. */
-const FRAME_MS = 16;
+/** Two frames of the screen: the feedback's first, and the one after it. */
+const TWO_FRAMES_MS = 2 * 16;
 
 /** The number behind the "?" of the equation on the screen. */
 function solve(text: string): number {
@@ -60,9 +60,9 @@ test('right and wrong answers, the feedback that blocks the buttons, and the end
   fireEvent.press(options().find((b) => Number(b.props.accessibilityLabel) !== answer)!);
   expect(screen.getByTestId('quiz-feedback').props.dataSet).toEqual({ kind: 'correct' });
   expect(screen.queryAllByTestId('heart-full')).toHaveLength(3);
-  advance(FRAME_MS);
+  advance(TWO_FRAMES_MS);
   options().forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
-  advance(1000 - FRAME_MS);
+  advance(1000 - TWO_FRAMES_MS);
   expect(screen.queryByTestId('quiz-feedback')).toBeNull();
   expect(screen.getByText('Score : 25')).toBeTruthy();
   expect(screen.getByText('119')).toBeTruthy();
