@@ -1,5 +1,5 @@
 // `npm run bench:web`: size of the JavaScript the first page loads (gzip) and
-// median time from navigation to the first screen over 7 cold loads in
+// median time from navigation to the first screen (drawn, and the app running) over 7 cold loads in
 // headless Chromium, for our web build and for a bare Expo app built with the
 // same toolchain (the floor); then Lighthouse's mobile profile on the first
 // page as the real server sends it (score, FCP, LCP, TBT, CLS, bytes transferred;
@@ -106,9 +106,16 @@ function serveStatic(dir) {
   );
 }
 
-/** Cold loads of `url`; the first screen is the first moment `marker` is on the page. */
+/**
+ * Cold loads of `url`; the first screen is the first moment `marker` is on
+ * the page. The app's page carries its first screen drawn, so it also counts
+ * until the app runs (it names the screen in the title); for the floor, whose
+ * text only the app draws, both are the same moment. The scripts counted are
+ * those the page has loaded once the network is quiet.
+ */
 async function measure(browser, url, marker) {
   const times = [];
+  const running = [];
   let scripts = null;
   for (let i = 0; i < LOADS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -117,6 +124,7 @@ async function measure(browser, url, marker) {
         if (window.__firstScreen === undefined && document.body && document.body.innerText.includes(text)) {
           window.__firstScreen = performance.now();
         }
+        if (window.__running === undefined && document.title.includes(' · ')) window.__running = performance.now();
       };
       new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
     }, marker);
@@ -128,6 +136,8 @@ async function measure(browser, url, marker) {
     await page.goto(url);
     await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000 });
     times.push(await page.evaluate(() => window.__firstScreen));
+    await page.waitForLoadState('networkidle');
+    running.push(await page.evaluate(() => window.__running ?? window.__firstScreen));
     if (!scripts) {
       scripts = [];
       for (const r of loaded) {
@@ -138,9 +148,12 @@ async function measure(browser, url, marker) {
     await context.close();
   }
   times.sort((a, b) => a - b);
+  running.sort((a, b) => a - b);
   return {
     medianMs: times[Math.floor(times.length / 2)],
+    runningMs: running[Math.floor(running.length / 2)],
     times,
+    running,
     raw: scripts.reduce((s, x) => s + x.raw, 0),
     gzip: scripts.reduce((s, x) => s + x.gzip, 0),
     files: scripts.length,
@@ -167,10 +180,11 @@ async function main() {
       ['first-page JS (raw)', kb(app.raw), kb(base.raw), (app.raw / base.raw).toFixed(2)],
       ['script files', String(app.files), String(base.files), ''],
       [`first screen, median of ${LOADS}`, `${app.medianMs.toFixed(0)} ms`, `${base.medianMs.toFixed(0)} ms`, (app.medianMs / base.medianMs).toFixed(2)],
+      [`app running, median of ${LOADS}`, `${app.runningMs.toFixed(0)} ms`, `${base.runningMs.toFixed(0)} ms`, (app.runningMs / base.runningMs).toFixed(2)],
     ];
     const w = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
     for (const r of rows) console.log(r.map((v, c) => (c === 0 ? v.padEnd(w[c]) : v.padStart(w[c]))).join('  '));
-    console.log(`app loads (ms): ${app.times.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`app loads (ms): ${app.times.map((t) => t.toFixed(0)).join(' ')}; running (ms): ${app.running.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`floor loads (ms): ${base.times.map((t) => t.toFixed(0)).join(' ')}`);
     console.log('');
     console.log(`Floor: ${formatLighthouse(await lighthouseMobile(`${floorServer.url}/`, { runs: LIGHTHOUSE_RUNS })).slice(0, 2).join('\n')}`);
