@@ -6,7 +6,8 @@
 // document one request after the other. Prints that reader's latencies beside those of a
 // quiet server in the same run, what the attacker got answered, the attacker's stored
 // document size against the cap, and the server's peak memory. Before that, on a quiet
-// server, the main thread's time per big update and per read of a 4.9 MB document
+// server, the main thread's time per big update and per read of a 4.9 MB document (the first
+// read after its write and the next one)
 // (event-loop utilisation and delay, measured inside the server by bench/loopProbe.mjs).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -142,6 +143,8 @@ async function attack(kind: 'sqlite' | 'postgres') {
     AUTH_SECRET: randomBytes(32).toString('hex'),
     WEB_DIR: join(dataDir, 'no-web-build'),
     DATABASE_URL: '',
+    // A bigger read budget shows what the kept answers do without it.
+    ...(process.env.DOCUMENT_READ_BYTES_PER_MINUTE ? { DOCUMENT_READ_BYTES_PER_MINUTE: process.env.DOCUMENT_READ_BYTES_PER_MINUTE } : {}),
   };
   if (cluster) {
     const admin = new pg.Client({ connectionString: cluster.url() });
@@ -177,11 +180,13 @@ async function attack(kind: 'sqlite' | 'postgres') {
     const twice = [...writers, ...writers];
     const keysLoop = await mainThreadPerRequest(server, twice, patch(manyKeys));
     const bigLoop = await mainThreadPerRequest(server, twice, patch(big));
-    const getLoop = await mainThreadPerRequest(server, twice, (who) =>
+    const read = (who: { uid: string; token: string }) =>
       fetch(`${server.url}/v1/documents/users/${who.uid}`, { headers: { authorization: `Bearer ${who.token}` } }).then(
         async (r) => (await r.arrayBuffer(), r.status),
-      ),
-    );
+      );
+    // The first read of each document after its write builds the answer; the next ones find it built.
+    const getLoop = await mainThreadPerRequest(server, writers, read);
+    const getAgainLoop = await mainThreadPerRequest(server, writers, read);
 
     // The attacker runs in a thread of its own, so that building and sending its bodies
     // does not slow this thread's reader: what the reader sees is the server.
@@ -205,7 +210,7 @@ async function attack(kind: 'sqlite' | 'postgres') {
     const bigPeak = server.phasePeakMb();
     const { latencies: attacked, answers } = await underAttack('writes', attacker);
     const writesPeak = server.phasePeakMb();
-    // The same account reading its own 4.9 MB document over and over (reads are not rate-limited).
+    // The same account reading its own 4.9 MB document over and over (past its read budget: 429).
     const { latencies: bigReads, answers: readAnswers } = await underAttack('reads', writers[0]);
     const readsPeak = server.phasePeakMb();
     const headers = { authorization: `Bearer ${attacker.token}`, 'content-type': 'application/json' };
@@ -229,7 +234,8 @@ async function attack(kind: 'sqlite' | 'postgres') {
     console.log(`\n${kind}: the server's main thread, big requests one at a time (quiet: ${idle.activeMs.toFixed(1)} ms active in 2 s, delay max ${idle.delayMax.toFixed(1)} ms)`);
     showLoop(`${(manyKeys.length / 1e6).toFixed(1)} MB update of 300,000 fields`, keysLoop);
     showLoop(`${(big.length / 1024 / 1024).toFixed(1)} MB update of 50 list fields`, bigLoop);
-    showLoop(`read of that ${(big.length / 1024 / 1024).toFixed(1)} MB document (gzip)`, getLoop);
+    showLoop(`first read of that ${(big.length / 1024 / 1024).toFixed(1)} MB document (gzip)`, getLoop);
+    showLoop(`next read of that unchanged document (gzip)`, getAgainLoop);
     console.log(`${kind}: another account's 1 KB reads, one after the other`);
     console.log(`  quiet server:  ${quiet.length} reads, p50 ${pct(quiet, 50).toFixed(1)} ms, p99 ${pct(quiet, 99).toFixed(1)} ms`);
     console.log(`  under attack:  ${attacked.length} reads, p50 ${pct(attacked, 50).toFixed(1)} ms, p99 ${pct(attacked, 99).toFixed(1)} ms`);

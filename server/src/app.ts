@@ -24,6 +24,8 @@ import { createOperationApplier, type ApplyHook } from './documents/operations';
 import { documentRoutes } from './documents/routes';
 import { createClusterWriteRate, createWriteRate } from './documents/writeRate';
 import { createBodyPool, type BodyPool } from './documents/bodyPool';
+import { BIG_ANSWER_BYTES, createBigAnswers } from './documents/bigAnswers';
+import { createReadBudget } from './documents/readBudget';
 import { HttpError } from './errors';
 import { compressText, jsonAnswer } from './compression';
 import { createMailer } from './mail/mailer';
@@ -215,6 +217,8 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         // Under WORKERS the primary counts every worker's writes.
         writeRate: cluster.isWorker ? createClusterWriteRate(config.documentWriteRate) : createWriteRate(config.documentWriteRate),
         bodies,
+        readBudget: createReadBudget(config.documentReadRate),
+        bigAnswers: createBigAnswers({ minBytes: BIG_ANSWER_BYTES, maxBytes: config.documentAnswerCacheBytes }),
         applyOperations: createOperationApplier(database, config.documentLimits, applyHooks),
       }),
     );

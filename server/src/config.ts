@@ -45,6 +45,10 @@ export type Config = {
   documentParsing: { threads: number; maxQueued: number };
   /** Document writes (updates and operation batches) one account may make per minute, and their body bytes. */
   documentWriteRate: { max: number; maxBytes: number; windowMs: number };
+  /** Bytes of its document one account may be sent per minute (304s cost nothing). */
+  documentReadRate: { maxBytes: number; windowMs: number };
+  /** Bytes of big documents' answers (and their compressed forms) kept ready to send; 0 keeps none. */
+  documentAnswerCacheBytes: number;
   /** Screen-view batches an address may send without a session per window; anonymous rows kept this long. */
   anonymousAnalytics: { max: number; windowMs: number; retentionMs: number };
   /** Screen-view batches one account may send per window; its views are kept this long. */
@@ -116,6 +120,8 @@ const envSchema = z.object({
   OPERATIONS_MAX_COUNT: intSetting('OPERATIONS_MAX_COUNT', 100, 1),
   DOCUMENT_WRITES_PER_MINUTE: intSetting('DOCUMENT_WRITES_PER_MINUTE', 120, 1),
   DOCUMENT_WRITE_BYTES_PER_MINUTE: intSetting('DOCUMENT_WRITE_BYTES_PER_MINUTE', 20 * 1024 * 1024, 1024),
+  DOCUMENT_READ_BYTES_PER_MINUTE: intSetting('DOCUMENT_READ_BYTES_PER_MINUTE', 64 * 1024 * 1024, 1024),
+  DOCUMENT_ANSWER_CACHE_BYTES: intSetting('DOCUMENT_ANSWER_CACHE_BYTES', 64 * 1024 * 1024, 0),
   ANALYTICS_ANONYMOUS_MAX: intSetting('ANALYTICS_ANONYMOUS_MAX', 30, 0),
   ANALYTICS_ANONYMOUS_RETENTION_DAYS: intSetting('ANALYTICS_ANONYMOUS_RETENTION_DAYS', 30, 1),
   ANALYTICS_ACCOUNT_MAX: intSetting('ANALYTICS_ACCOUNT_MAX', 30, 1),
@@ -205,6 +211,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     documentParsing: { threads: e.DOCUMENT_PARSE_THREADS, maxQueued: e.DOCUMENT_PARSE_QUEUE },
     operationLimits: { maxBytes: e.OPERATIONS_MAX_BYTES, maxCount: e.OPERATIONS_MAX_COUNT },
     documentWriteRate: { max: e.DOCUMENT_WRITES_PER_MINUTE, maxBytes: e.DOCUMENT_WRITE_BYTES_PER_MINUTE, windowMs: 60_000 },
+    documentReadRate: { maxBytes: e.DOCUMENT_READ_BYTES_PER_MINUTE, windowMs: 60_000 },
+    documentAnswerCacheBytes: e.DOCUMENT_ANSWER_CACHE_BYTES,
     signedInAnalytics: {
       max: e.ANALYTICS_ACCOUNT_MAX,
       windowMs: 60_000,

@@ -15,6 +15,8 @@ import {
 
 export type SessionRow = { id: string; userId: string; expiresAt: Date | string; createdAt: Date | string };
 export type FieldRow = { name: string; value: string };
+/** Every accepted write moves `version`; `createdAt` tells a document made again under the same id from the one before. */
+export type DocumentStamp = { version: number; createdAt: number };
 
 /**
  * The queries every signed-in document request makes, written for each driver
@@ -26,6 +28,8 @@ export type HotQueries = {
   documentJson(collection: string, id: string): Promise<string | null>;
   /** A document with its version; while that is `knownVersion`, its list elements are not read (the caller answers "unchanged"). */
   storedDocument(collection: string, id: string, knownVersion?: number): Promise<{ json: string; version: number } | null>;
+  /** A document's version and creation time, without its fields: what names one state of it. */
+  documentStamp(collection: string, id: string): Promise<DocumentStamp | null>;
   /**
    * The session of a token and, in the same read, the document `id` (with its version) if it
    * belongs to that session's account. While the version is `knownVersion`, `json` is not
@@ -107,6 +111,15 @@ function queriesByStoredToken(database: Database): HotQueries {
       db.selectFrom('session').select(['id', 'userId', 'expiresAt', 'createdAt']).where('token', '=', token).executeTakeFirst(),
     documentJson: (collection: string, id: string) => readDocumentJson(db, collection, id),
     storedDocument: (collection: string, id: string) => readStoredDocument(db, collection, id),
+    documentStamp: async (collection: string, id: string) => {
+      const row = await db
+        .selectFrom('document')
+        .select(['version', 'created_at'])
+        .where('collection', '=', collection)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row ? { version: Number(row.version), createdAt: Number(row.created_at) } : null;
+    },
     sessionAndDocument: async (token: string, collection: string, id: string) => {
       const session = await viaKysely.sessionByToken(token);
       if (!session) return undefined;
@@ -130,6 +143,7 @@ function queriesByStoredToken(database: Database): HotQueries {
        left join document_field f on f.collection = d.collection and f.doc_id = d.id
        where d.collection = ? and d.id = ?`,
     );
+    const stamp = h.prepare('select version, created_at as createdAt from document where collection = ? and id = ?');
     const combined = h.prepare(SESSION_AND_DOCUMENT((n) => ['', '@token', '@collection', '@id'][n], 'userId', 'expiresAt', 'createdAt'));
     const touch = h.prepare(
       'update document set updated_at = ?, version = version + 1, bytes = null where collection = ? and id = ? returning version',
@@ -195,6 +209,11 @@ function queriesByStoredToken(database: Database): HotQueries {
         const version = Number(rows[0].version);
         return { version, json: joinFields(rows, version === knownVersion ? [] : withItems(collection, id, rows)) };
       },
+      documentStamp: async (collection, id) => {
+        if (!idle()) return viaKysely.documentStamp(collection, id);
+        const row = stamp.get(collection, id) as DocumentStamp | undefined;
+        return row ? { version: Number(row.version), createdAt: Number(row.createdAt) } : null;
+      },
       sessionAndDocument: async (token, collection, id, knownVersion) => {
         if (!idle()) return viaKysely.sessionAndDocument(token, collection, id);
         const rows = combined.all({ token, collection, id }) as CombinedRow[];
@@ -246,6 +265,14 @@ function queriesByStoredToken(database: Database): HotQueries {
       if (rows.length === 0) return null;
       const version = Number(rows[0].version);
       return { version, json: joinFields(rows, version === knownVersion ? [] : await itemsOf(collection, id, rows)) };
+    },
+    documentStamp: async (collection, id) => {
+      const { rows } = await pool.query<{ version: number; created_at: number }>({
+        name: 'document_stamp',
+        text: 'select version, created_at from document where collection = $1 and id = $2',
+        values: [collection, id],
+      });
+      return rows.length === 0 ? null : { version: Number(rows[0].version), createdAt: Number(rows[0].created_at) };
     },
     sessionAndDocument: async (token, collection, id, knownVersion) => {
       const { rows } = await pool.query<CombinedRow>({

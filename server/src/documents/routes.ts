@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { HotQueries } from '../db/fast';
 import { HttpError } from '../errors';
 import { bearerToken, requireSession, sessionsOf, type AuthVars } from '../auth/sessions';
@@ -13,6 +13,8 @@ import { checkBatchSize, type OperationApplier } from './operations';
 import type { BodyPool } from './bodyPool';
 import { movesStats } from '../stats/playerStats';
 import type { WriteRate } from './writeRate';
+import { chooseEncoding, type BigAnswer, type BigAnswers } from './bigAnswers';
+import { tooManyReads, type ReadBudget } from './readBudget';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
 const readOnly = () => new HttpError(403, 'documents/permission-denied', 'This document cannot be changed.');
@@ -42,6 +44,12 @@ function holdsVersion(header: string | undefined, version: number): boolean {
   });
 }
 
+/** A read's answer: the document's id, its version (users' documents) and its data. */
+const answerText = (id: string, json: string, version?: number) =>
+  version === undefined
+    ? `{"id":${JSON.stringify(id)},"data":${json}}`
+    : `{"id":${JSON.stringify(id)},"version":${version},"data":${json}}`;
+
 const declaredLength = (header: string | undefined) => (header && /^\d+$/.test(header) ? Number(header) : 0);
 
 /**
@@ -59,24 +67,47 @@ export function documentRoutes(deps: {
   bodies: BodyPool;
   /** Applies an operation batch to a user's document (see createOperationApplier). */
   applyOperations: OperationApplier;
+  /** Bytes of its document each account may be sent per minute. */
+  readBudget: ReadBudget;
+  /** The answers of big documents, kept per state of the document. */
+  bigAnswers: BigAnswers;
 }) {
   const { hot } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
 
   const sendDocument = (id: string, json: string, version?: number) => {
-    const text =
-      version === undefined
-        ? `{"id":${JSON.stringify(id)},"data":${json}}`
-        : `{"id":${JSON.stringify(id)},"version":${version},"data":${json}}`;
+    const text = answerText(id, json, version);
+    const length = Buffer.byteLength(text);
+    if (version !== undefined) deps.readBudget.charge(id, length);
     return new Response(text, {
       headers: {
         'content-type': 'application/json; charset=utf-8',
-        'content-length': String(Buffer.byteLength(text)),
+        'content-length': String(length),
         'cache-control': 'no-store',
         ...(version === undefined ? {} : { etag: etag(version) }),
       },
     });
   };
+
+  /** A kept answer of a big document, compressed (off the main thread) the way the client takes it. */
+  const sendBig = async (c: Context, uid: string, answer: BigAnswer) => {
+    const encoding = chooseEncoding(c.req.header('accept-encoding'));
+    const body = encoding ? await deps.bigAnswers.encoded(uid, answer, encoding) : answer.body;
+    deps.readBudget.charge(uid, answer.body.byteLength);
+    return new Response(new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength), {
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(body.byteLength),
+        'cache-control': 'no-store',
+        etag: etag(answer.stamp.version),
+        vary: 'Accept-Encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+      },
+    });
+  };
+
+  const unchanged = (version: number) =>
+    new Response(null, { status: 304, headers: { etag: etag(version), 'cache-control': 'no-store' } });
 
   // The most frequent request.
   r.get('/users/:uid', async (c) => {
@@ -88,15 +119,35 @@ export function documentRoutes(deps: {
     const known = ifNoneMatch ? /^\s*(?:W\/)?"(\d{1,15})"\s*$/.exec(ifNoneMatch)?.[1] : undefined;
     const knownVersion = known === undefined ? undefined : Number(known);
     const sessions = sessionsOf(c);
-    // A session this process holds needs no read: only the document is read. Otherwise
-    // the session and the document come back in one query.
+    // A session this process holds needs no read: only the document is read. So does one whose
+    // document's answer is kept, or whose read budget is spent: there the document's stamp is
+    // read first, and the document only when it must be sent. Otherwise the session and the
+    // document come back in one query.
     const held = sessions.held(token);
+    const kept = deps.bigAnswers.has(uid);
+    const spent = deps.readBudget.wait(uid) !== null;
     let found: { json: string | null; version: number | null };
     let session;
-    if (held) {
-      session = await sessions.accept(held);
+    if (held || kept || spent) {
+      if (held) session = await sessions.accept(held);
+      else {
+        const keep = sessions.reading(token);
+        const row = await hot.sessionByToken(token);
+        if (!row) throw noSession();
+        keep(row);
+        session = await sessions.accept(row);
+      }
       if (!session) throw noSession();
       if (session.userId !== uid) throw notFound();
+      if (kept || spent) {
+        const stamp = await hot.documentStamp('users', uid);
+        if (!stamp) throw notFound();
+        if (holdsVersion(ifNoneMatch, stamp.version)) return unchanged(stamp.version);
+        const wait = deps.readBudget.wait(uid);
+        if (wait !== null) throw tooManyReads(wait);
+        const answer = deps.bigAnswers.get(uid, stamp);
+        if (answer) return sendBig(c, uid, answer);
+      }
       found = (await hot.storedDocument('users', uid, knownVersion)) ?? { json: null, version: null };
     } else {
       const keep = sessions.reading(token);
@@ -109,8 +160,13 @@ export function documentRoutes(deps: {
     }
     if (found.json === null || found.version === null || session.userId !== uid) throw notFound();
     // The copy the app already holds: no document bytes.
-    if (holdsVersion(ifNoneMatch, found.version)) {
-      return new Response(null, { status: 304, headers: { etag: etag(found.version), 'cache-control': 'no-store' } });
+    if (holdsVersion(ifNoneMatch, found.version)) return unchanged(found.version);
+    if (deps.bigAnswers.isBig(found.json.length)) {
+      // Kept for the next read only when nothing was written between the two reads.
+      const stamp = await hot.documentStamp('users', uid);
+      if (stamp && stamp.version === found.version) {
+        return sendBig(c, uid, deps.bigAnswers.put(uid, stamp, answerText(uid, found.json, found.version)));
+      }
     }
     return sendDocument(uid, found.json, found.version);
   });
@@ -131,6 +187,7 @@ export function documentRoutes(deps: {
     }
     const result = await deps.applyOperations(uid, operations as SentOperation[]);
     if (result === 'missing') throw notFound();
+    deps.bigAnswers.drop(uid);
     const answer: OperationsAnswer = result;
     return jsonAnswer(c, { ok: true, ...answer }, 200, { etag: etag(result.version) });
   });
@@ -145,6 +202,7 @@ export function documentRoutes(deps: {
     const result = await hot.updateFields('users', uid, fields, ifVersion, (stored) => judgeUpdate(deps.limits, stored, fields));
     if (result === 'missing') throw notFound();
     if (result === 'conflict') throw conflict();
+    deps.bigAnswers.drop(uid);
     // A client that writes bests or day bests whole moves the player's place in the
     // distributions with them.
     if (movesStats(stats)) await hot.putStats(uid, stats);

@@ -141,6 +141,7 @@ export function createMetrics(): Metrics {
       sessionByToken: timed(q.sessionByToken),
       documentJson: timed(q.documentJson),
       storedDocument: timed(q.storedDocument),
+      documentStamp: timed(q.documentStamp),
       sessionAndDocument: timed(q.sessionAndDocument),
       updateFields: timed(q.updateFields),
       putStats: timed(q.putStats),
