@@ -4,6 +4,7 @@
 // Then what keeping the score distributions adds to recording a game, and the time of a
 // long-standing account's data export.
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,6 +88,53 @@ async function measure(
   };
 }
 
+/**
+ * `rate` requests a second for SECONDS, each sent when it is due whatever the answers before
+ * it (open loop; autocannon's rate sends each second's quota at once), its latency counted
+ * from when it was due, so a stall shows in the figures of every request it held back.
+ */
+async function measureOpenLoop(url: string, next: () => autocannon.Request, rate: number): Promise<Omit<Row, 'db' | 'size' | 'op'>> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  const target = new URL(url);
+  const send = (due: number, out: number[] | null, failed: () => void) => {
+    const r = next();
+    const req = http.request(
+      { host: target.hostname, port: target.port, agent, method: r.method, path: r.path, headers: r.headers },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          if ((res.statusCode ?? 0) >= 300) failed();
+          else out?.push(performance.now() - due);
+        });
+      },
+    );
+    req.on('error', failed);
+    req.end(r.body);
+  };
+  const run = async (seconds: number, out: number[] | null) => {
+    let errors = 0;
+    const start = performance.now();
+    const total = Math.round(rate * seconds);
+    let sent = 0;
+    while (sent < total) {
+      const now = performance.now();
+      while (sent < total && start + (sent * 1000) / rate <= now) send(start + (sent++ * 1000) / rate, out, () => errors++);
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    // The last answers.
+    const until = performance.now() + 10_000;
+    while (out && out.length + errors < total && performance.now() < until) await new Promise((r) => setTimeout(r, 10));
+    return errors;
+  };
+  await run(1, null);
+  const latencies: number[] = [];
+  const errors = await run(SECONDS, latencies);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return { rps: latencies.length / SECONDS, p50: at(0.5), p99: at(0.99), mbps: 0, errors: errors + (Math.round(rate * SECONDS) - latencies.length - errors) };
+}
+
 async function signUpMany(url: string, n: number, prefix = 'bench') {
   const accounts: { uid: string; token: string }[] = [];
   let next = 0;
@@ -112,8 +160,8 @@ const PARTS = (process.env.BENCH_PARTS ?? 'documents,record').split(',');
 const RECORD_ACCOUNTS = 50;
 /**
  * The offered rate of the second recording rows: requests sent at this pace whatever the
- * answers' speed (open loop, while the connections last), below saturation, so their p99 is
- * the cost of a request and not the queue of 50 saturating connections.
+ * answers' speed (open loop, see measureOpenLoop), below saturation, so their p99 is the cost
+ * of a request and not the queue of 50 saturating connections.
  */
 const RECORD_RATE = Number(process.env.BENCH_RECORD_RATE ?? 200);
 /** The offered rate of the 1 KB get and update rows measured below saturation. */
@@ -170,7 +218,7 @@ async function benchRecording(kind: string, url: string, rows: Row[]) {
       },
     };
     rows.push({ db: kind, size, op: 'record one game', ...(await measure(url, [record], 0)) });
-    rows.push({ db: kind, size, op: `record one game @${RECORD_RATE}/s`, ...(await measure(url, [record], 0, RECORD_RATE)) });
+    rows.push({ db: kind, size, op: `record one game @${RECORD_RATE}/s`, ...(await measureOpenLoop(url, () => record.setupRequest!(record, undefined), RECORD_RATE)) });
     process.stderr.write(`measured ${kind} recording into ${size}\n`);
   }
 }
@@ -338,7 +386,7 @@ for (const db of only) {
   const [ratedFresh, ratedGrown] = [rated('new'), rated('1 MB')];
   if (ratedFresh && ratedGrown) {
     console.log(
-      `${db}: at ${RECORD_RATE} req/s offered (${CONNECTIONS} connections): p99 ${ratedGrown.p99.toFixed(1)} ms into 1 MB vs ${ratedFresh.p99.toFixed(1)} ms into a new document (p50 ${ratedGrown.p50.toFixed(1)} vs ${ratedFresh.p50.toFixed(1)} ms)`,
+      `${db}: at ${RECORD_RATE} req/s offered (open loop): p99 ${ratedGrown.p99.toFixed(1)} ms into 1 MB vs ${ratedFresh.p99.toFixed(1)} ms into a new document (p50 ${ratedGrown.p50.toFixed(1)} vs ${ratedFresh.p50.toFixed(1)} ms)`,
     );
   }
 }
