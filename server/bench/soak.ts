@@ -93,8 +93,12 @@ async function startServer(env: Record<string, string>, port: number): Promise<S
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pause = () => sleep(THINK_MS * (0.5 + Math.random()));
 
-/** 'untimed': the history written at the start, the first game and the final check, outside the timed window. */
-type Kind = 'sign-up' | 'untimed' | 'read' | 'record' | 'me';
+/**
+ * 'untimed': the history written at the start, the first game and the final check, outside the
+ * timed window. 'healthz': each client thread's probe of the liveness check (no database) every
+ * 100 ms in the timed window, a floor: the server's own queue and the machine's scheduling.
+ */
+type Kind = 'sign-up' | 'untimed' | 'read' | 'record' | 'me' | 'healthz';
 type Stats = { latencies: Record<Kind, number[]>; errors: Map<string, number>; outage: number; errorTimes: number[] };
 
 const GAMES = [
@@ -277,6 +281,10 @@ class SimUser {
     } else await this.recordGame(seq, 'record');
   }
 
+  async health() {
+    await this.call('healthz', 'GET', '/healthz');
+  }
+
   /** Acknowledged games missing from the stored document (negative: games counted twice). */
   async lostWrites(): Promise<number | null> {
     for (let attempt = 0; attempt < 5; attempt++) {
@@ -400,7 +408,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
     }),
   );
   await Promise.all(clients.map((w) => w.terminate()));
-  const stats: Stats = { latencies: { 'sign-up': [], untimed: [], read: [], record: [], me: [] }, errors: new Map(), outage: 0, errorTimes: [] };
+  const stats: Stats = { latencies: { 'sign-up': [], untimed: [], read: [], record: [], me: [], healthz: [] }, errors: new Map(), outage: 0, errorTimes: [] };
   let lost = 0;
   let unchecked = 0;
   let acked = 0;
@@ -432,7 +440,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
   let all: number[] = [];
   const rows = (Object.keys(stats.latencies) as Kind[]).map((k) => {
     const l = stats.latencies[k].sort((a, b) => a - b);
-    if (k !== 'sign-up' && k !== 'untimed') all = all.concat(l);
+    if (k !== 'sign-up' && k !== 'untimed' && k !== 'healthz') all = all.concat(l);
     return { kind: k, count: l.length, p50: pct(l, 50), p99: pct(l, 99), max: l[l.length - 1] ?? NaN };
   });
   all.sort((a, b) => a - b);
@@ -510,7 +518,7 @@ async function runClient(setup: ClientSetup) {
       port.on('message', on);
     });
   const go = message('go');
-  const stats: Stats = { latencies: { 'sign-up': [], untimed: [], read: [], record: [], me: [] }, errors: new Map(), outage: 0, errorTimes: [] };
+  const stats: Stats = { latencies: { 'sign-up': [], untimed: [], read: [], record: [], me: [], healthz: [] }, errors: new Map(), outage: 0, errorTimes: [] };
   const users = setup.numbers.map((n) => new SimUser(n, stats, () => setup.url, () => Atomics.load(setup.downFlag, 0) === 1));
   // A few at a time: password hashing and the big histories are the server's slowest work.
   const parallel = Math.max(1, Math.ceil(16 / CLIENT_THREADS));
@@ -529,6 +537,13 @@ async function runClient(setup: ClientSetup) {
   const { endAt } = await go;
   const check = message('check');
   const before = performance.eventLoopUtilization();
+  const probe = new SimUser(0, stats, () => setup.url, () => Atomics.load(setup.downFlag, 0) === 1);
+  const probing = (async () => {
+    while (Date.now() < endAt) {
+      await probe.health();
+      await sleep(100);
+    }
+  })();
   await Promise.all(
     users.map(async (u) => {
       if (!u.uid) return;
@@ -540,6 +555,7 @@ async function runClient(setup: ClientSetup) {
       }
     }),
   );
+  await probing;
   port.postMessage({ type: 'ended', utilization: performance.eventLoopUtilization(before).utilization } satisfies ClientMessage);
   await check;
   const result = { type: 'result' as const, stats, lost: 0, unchecked: 0, acked: 0, twice: 0, seeded: 0 };
