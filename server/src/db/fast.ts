@@ -229,7 +229,45 @@ function queriesByStoredToken(database: Database): HotQueries {
   }
 
   const pool = raw.pool;
-  const putStatsAtOnce = (uid: string, stats: StatsOfFields) => putStatsOfFields(db, uid, stats, new Date(), 'postgres');
+  // What putStatsOfFields does, as one statement (atomic by itself; one round trip instead of a
+  // transaction of up to seven), prepared once per connection: the rows it removes and the rows
+  // it puts are disjoint, so each row is touched once.
+  const putStatsAtOnce = async (uid: string, stats: StatsOfFields) => {
+    const bests = stats.bests ?? [];
+    const { put, emptied } = recentRowsOf(stats);
+    await pool.query({
+      name: 'put_stats_of_fields',
+      text: `with
+        old_bests as (
+          delete from player_best where uid = $1 and $2::boolean and not (game_id = any($3::text[]))
+        ),
+        new_bests as (
+          insert into player_best (uid, game_id, best)
+          select $1, g, b from unnest($3::text[], $4::int[]) as t(g, b)
+          on conflict (uid, game_id) do update set best = excluded.best
+        ),
+        old_recent as (
+          delete from player_recent where uid = $1 and category = any($5::text[])
+        ),
+        new_recent as (
+          insert into player_recent (uid, category, average, day, days)
+          select $1, c, a, d, ds from unnest($6::text[], $7::float8[], $8::text[], $9::text[]) as t(c, a, d, ds)
+          on conflict (uid, category) do update set average = excluded.average, day = excluded.day, days = excluded.days
+        )
+        select 1`,
+      values: [
+        uid,
+        stats.bests !== undefined,
+        bests.map((b) => b.game_id),
+        bests.map((b) => b.best),
+        emptied,
+        put.map((r) => r.category),
+        put.map((r) => r.average),
+        put.map((r) => r.day),
+        put.map((r) => r.days),
+      ],
+    });
+  };
   const itemsOf = async (collection: string, id: string, rows: { value: string | null }[]) =>
     hasItemFields(rows)
       ? (await pool.query<ItemRow>({ name: 'document_items', text: ITEMS_OF((n) => `$${n}`), values: [collection, id] })).rows

@@ -148,36 +148,10 @@ export const movesStats = (stats: StatsOfFields) => stats.bests !== undefined ||
 
 /**
  * Takes a player's rows from what statsOfFields found; what it did not find is left as it is.
- * On PostgreSQL it is one statement (atomic by itself, one round trip instead of seven): the
- * rows to remove and the rows to put are disjoint, so each is touched once. Elsewhere `db`
- * should be a transaction.
+ * `db` should be a transaction. (The requests of whole writes use the one statement of
+ * HotQueries.putStats instead.)
  */
-export async function putStatsOfFields(db: Db, uid: string, stats: StatsOfFields, now = new Date(), dialect: Dialect = 'sqlite'): Promise<void> {
-  if (dialect === 'postgres') {
-    const bests = stats.bests ?? [];
-    const { put: recent, emptied } = recentRowsOf(stats, now);
-    await sql`with
-      old_bests as (
-        delete from player_best where uid = ${uid} and ${stats.bests !== undefined}::boolean
-          and not (game_id = any(${bests.map((b) => b.game_id)}::text[]))
-      ),
-      new_bests as (
-        insert into player_best (uid, game_id, best)
-        select ${uid}, g, b from unnest(${bests.map((b) => b.game_id)}::text[], ${bests.map((b) => b.best)}::int[]) as t(g, b)
-        on conflict (uid, game_id) do update set best = excluded.best
-      ),
-      old_recent as (
-        delete from player_recent where uid = ${uid} and category = any(${emptied}::text[])
-      ),
-      new_recent as (
-        insert into player_recent (uid, category, average, day, days)
-        select ${uid}, c, a, ${utcDay(now)}, d
-        from unnest(${recent.map((r) => r.category)}::text[], ${recent.map((r) => r.average)}::float8[], ${recent.map((r) => r.days)}::text[]) as t(c, a, d)
-        on conflict (uid, category) do update set average = excluded.average, day = excluded.day, days = excluded.days
-      )
-      select 1`.execute(db);
-    return;
-  }
+export async function putStatsOfFields(db: Db, uid: string, stats: StatsOfFields, now = new Date()): Promise<void> {
   if (stats.bests !== undefined) {
     await db.deleteFrom('player_best').where('uid', '=', uid).execute();
     if (stats.bests.length) await db.insertInto('player_best').values(stats.bests.map((b) => ({ uid, ...b }))).execute();
