@@ -178,6 +178,35 @@ export async function tapAt(page, id) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** The app's word lists and colours the answers are worked out from, for `game`. */
+export function quizData(game) {
+  return {
+    colours: stringList('constants/palettes.ts', 'TRAINING_COLORS:'),
+    colourWords: stringList('constants/palettes.ts', 'TRAINING_COLORS_TEXT'),
+    words: game.list ? wordPairs(game.list) : null,
+  };
+}
+
+/**
+ * Gives up to `answers` answers to the quiz on `page` (a few wrong on purpose),
+ * each once the previous feedback has gone; stops early at the quiz's end.
+ */
+export async function answerQuiz(page, game, answers, data = quizData(game)) {
+  for (let n = 0; n < answers; n++) {
+    // A quiz ends before `answers` once its level is reached (20 right answers in Add the Box) or its lives are gone.
+    if (await ended(page)) break;
+    const id = choose(game, await readQuiz(page), !WRONG_AT.has(n), data);
+    if (!id) throw new Error(`${game.name}: no button to press for ${JSON.stringify(await readQuiz(page))}`);
+    const resolved = await page.evaluate(() => window.__quizBench.resolved);
+    await tapAt(page, id);
+    await page.waitForFunction((k) => window.__quizBench.resolved > k, resolved);
+    // The next question comes when the feedback goes (or, past the last answer, the end screen).
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="quiz-feedback"]') || document.querySelector('[data-testid="game-end"]'),
+    );
+  }
+}
+
 /* What a trace records: the main thread's tasks, events, style, layout and paint, user timing, and sampled JavaScript stacks. */
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -213,10 +242,6 @@ async function startTrace(page, file) {
  * that drew its feedback; tracing slows the page, so its figures run higher.
  */
 export async function benchQuizGames({ browser, url, token, answers = 15, floor = null, traceDir = null, log = console.log }) {
-  const data = {
-    colours: stringList('constants/palettes.ts', 'TRAINING_COLORS:'),
-    colourWords: stringList('constants/palettes.ts', 'TRAINING_COLORS_TEXT'),
-  };
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript(instrument);
   if (traceDir) {
@@ -235,24 +260,11 @@ export async function benchQuizGames({ browser, url, token, answers = 15, floor 
   const rows = [];
   try {
     for (const game of GAMES) {
-      if (game.list) data.words = wordPairs(game.list);
       await page.goto(url);
       await startGame(page, game.id);
       await page.getByTestId('quiz-question').waitFor();
       const endTrace = traceDir ? await startTrace(page, join(traceDir, `${game.id}.json`)) : null;
-      for (let n = 0; n < answers; n++) {
-        // A quiz ends before `answers` once its level is reached (20 right answers in Add the Box) or its lives are gone.
-        if (await ended(page)) break;
-        const id = choose(game, await readQuiz(page), !WRONG_AT.has(n), data);
-        if (!id) throw new Error(`${game.name}: no button to press for ${JSON.stringify(await readQuiz(page))}`);
-        const resolved = await page.evaluate(() => window.__quizBench.resolved);
-        await tapAt(page, id);
-        await page.waitForFunction((k) => window.__quizBench.resolved > k, resolved);
-        // The next question comes when the feedback goes (or, past the last answer, the end screen).
-        await page.waitForFunction(
-          () => !document.querySelector('[data-testid="quiz-feedback"]') || document.querySelector('[data-testid="game-end"]'),
-        );
-      }
+      await answerQuiz(page, game, answers);
       await page.waitForTimeout(100);
       await endTrace?.();
       const { taps, inp } = await page.evaluate(() => {

@@ -10,7 +10,7 @@
  */
 import { startGame } from './quiz-games.mjs';
 
-const GAMES = [
+export const GAMES = [
   { id: 's1', name: 'Small to big', fullFrom: 17, wrongAt: [17, 18] },
   { id: 's2', name: 'Missing One', fullFrom: 0, wrongAt: [17, 18] },
   { id: 's3', name: 'Similar One', fullFrom: 16, wrongAt: [16, 17] },
@@ -126,7 +126,7 @@ export async function tapAndWait(page, tapId) {
 }
 
 /** Plays one game to its end, with one wrong tap at the start of each level in `wrongAt`; returns the end score. */
-async function playGame(page, id, wrongAt) {
+export async function playGame(page, id, wrongAt) {
   const missed = new Set();
   for (;;) {
     if (await page.getByTestId('game-end').count()) return Number(await page.getByTestId('end-score').innerText());
