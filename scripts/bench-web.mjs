@@ -109,11 +109,11 @@ function serveStatic(dir) {
 /**
  * Cold loads of `url`; the first screen is the first moment `marker` is on
  * the page. The app's page carries its first screen drawn, so it also counts
- * until the app runs (it names the screen in the title); for the floor, whose
+ * until the app runs (`titled`: it names the screen in the title); for the floor, whose
  * text only the app draws, both are the same moment. The scripts counted are
  * those the page has loaded once the network is quiet.
  */
-async function measure(browser, url, marker) {
+async function measure(browser, url, marker, { titled = false } = {}) {
   const times = [];
   const running = [];
   let scripts = null;
@@ -136,6 +136,7 @@ async function measure(browser, url, marker) {
     await page.goto(url);
     await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000 });
     times.push(await page.evaluate(() => window.__firstScreen));
+    if (titled) await page.waitForFunction(() => window.__running !== undefined, null, { timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     running.push(await page.evaluate(() => window.__running ?? window.__firstScreen));
     if (!scripts) {
@@ -172,7 +173,7 @@ async function main() {
   const floorServer = await serveStatic(floor.webDir);
   try {
     // A cold start without a session: the first screen is log-in.
-    const app = await measure(browser, appServer.url, process.env.BENCH_MARKER || 'FORGOT PASSWORD?');
+    const app = await measure(browser, appServer.url, process.env.BENCH_MARKER || 'FORGOT PASSWORD?', { titled: true });
     const base = await measure(browser, floorServer.url, 'Floor app ready');
     const rows = [
       ['', 'app', 'floor', 'app / floor'],
