@@ -231,6 +231,8 @@ async function main() {
         // The same profile on a remembered session's start: its largest paint is Training's tiles.
         const signedIn = await lighthouseMobile(`${server.url}/`, { runs: LIGHTHOUSE_RUNS, storage: { 'session.token': start.token } });
         console.log(`Signed-in start (ending at ${new URL(signedIn.finalUrl).pathname}), ${formatLighthouse(signedIn).slice(0, 2).join('\n')}`);
+        const reload = await lighthouseMobile(`${server.url}/`, { runs: LIGHTHOUSE_RUNS, storage: { 'session.token': start.token }, warm: true });
+        console.log(`Signed-in reload, the app visited before (ending at ${new URL(reload.finalUrl).pathname}), ${formatLighthouse(reload).slice(0, 2).join('\n')}`);
       } finally {
         await browser.close();
       }

@@ -66,7 +66,7 @@ export async function launchChromium() {
  * Stores `storage` in the origin's localStorage from a page of the origin
  * that is not the app (`/healthz`), so the app's files stay out of the cache.
  */
-async function seedStorage(port, origin, storage) {
+async function seedStorage(port, origin, storage, visit) {
   const puppeteer = await import('puppeteer-core');
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
   try {
@@ -75,6 +75,12 @@ async function seedStorage(port, origin, storage) {
     await page.evaluate((entries) => {
       for (const [k, v] of entries) localStorage.setItem(k, v);
     }, Object.entries(storage));
+    if (visit) {
+      // A visit before: the page's files in the cache and its service worker in charge, as a reload finds them.
+      await page.goto(visit, { waitUntil: 'networkidle0', timeout: 60_000 });
+      await page.evaluate(() => navigator.serviceWorker?.ready);
+      await page.goto(visit, { waitUntil: 'networkidle0', timeout: 60_000 });
+    }
     await page.close();
   } finally {
     await browser.disconnect();
@@ -83,21 +89,22 @@ async function seedStorage(port, origin, storage) {
 
 /**
  * @param {string} url
- * @param {{ runs?: number, storage?: Record<string, string> }} [options]
+ * @param {{ runs?: number, storage?: Record<string, string>, warm?: boolean }} [options]
  *   `storage`: localStorage entries the page finds (a remembered session); kept through the run.
+ *   `warm`: the page was visited before (a reload): its cache and service worker are kept.
  */
-export async function lighthouseMobile(url, { runs = 1, storage } = {}) {
+export async function lighthouseMobile(url, { runs = 1, storage, warm = false } = {}) {
   const results = [];
   for (let i = 0; i < runs; i++) {
     const chrome = await launchChromium();
     try {
-      if (storage) await seedStorage(chrome.port, new URL(url).origin, storage);
+      if (storage || warm) await seedStorage(chrome.port, new URL(url).origin, storage ?? {}, warm ? url : null);
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
-        ...(storage ? { disableStorageReset: true } : {}),
+        ...(storage || warm ? { disableStorageReset: true } : {}),
       });
       const lhr = result?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no result');
