@@ -1,7 +1,7 @@
 /*
  * Lighthouse's mobile profile (its default: a mid-range phone, simulated slow
  * 4G and a 4x slower CPU) on one page, in Debian's Chromium with a fresh
- * profile per run. `runs` cold runs; the median by performance score is
+ * profile per run. `runs` runs (cold, unless `warm`); the median by performance score is
  * reported, with every run's score.
  */
 import { spawn } from 'node:child_process';
