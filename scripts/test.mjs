@@ -148,20 +148,19 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 /** Starts each stage once the stages it needs have passed; skips it when one failed. */
 async function runAll() {
   const pending = new Map(stages.map((s) => [s.name, s]));
-  const inFlight = new Set();
+  const promises = new Set();
   const startReady = () => {
     for (const [name, stage] of pending) {
       const deps = stage.after ?? [];
-      if (deps.some((d) => results.get(d) && !results.get(d).ok)) {
+      const failedDeps = deps.filter((d) => results.get(d) && !results.get(d).ok);
+      if (failedDeps.length > 0) {
         pending.delete(name);
-        results.set(name, { ok: false, skipped: true, ms: 0, output: '', why: `skipped: ${deps.join(', ')} failed` });
+        results.set(name, { ok: false, skipped: true, ms: 0, output: '', why: `skipped: ${failedDeps.join(', ')} failed` });
         continue;
       }
       if (deps.every((d) => results.get(d)?.ok)) {
         pending.delete(name);
-        inFlight.add(name);
         const p = run(stage).then(() => {
-          inFlight.delete(name);
           promises.delete(p);
           startReady();
         });
@@ -169,7 +168,6 @@ async function runAll() {
       }
     }
   };
-  const promises = new Set();
   startReady();
   while (promises.size > 0) await Promise.race(promises);
 }
