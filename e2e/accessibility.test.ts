@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { GAMES_DATA } from '../mobile/src/constants/games';
 import { audit, type Finding } from './axe';
-import { appRunning, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
+import { appRunning, createAccount, launchBrowser, openSignedIn, pressPastInterstitial, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * Every screen of the web app audited with axe-core at a phone's size:
@@ -199,7 +199,7 @@ test('Activities: a list, the player and its completion, the physical list and a
   if (await closeAd.isVisible().catch(() => false)) await closeAd.click();
   await page.waitForTimeout(500); // the notice's fade
   await check(page, 'player: completed');
-  await page.getByRole('button', { name: 'Finish' }).click();
+  await pressPastInterstitial(page, page.getByRole('button', { name: 'Finish' }));
   await page.getByRole('button', { name: 'Energising breath, 1 MINS' }).waitFor();
   await check(page, 'Activities: a list');
   await page.getByRole('button', { name: 'Back', exact: true }).first().click().catch(() => undefined);

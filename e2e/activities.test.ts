@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { PHYSICAL_ACTIVITIES_DATA } from '../mobile/src/constants/physical';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, pressPastInterstitial, startServer, type RunningServer } from './harness';
 
 /*
  * The Activities tab in the browser against the real server and its media:
@@ -89,9 +89,7 @@ test('plays a catalog session to its end and finds it in activityHistory', async
     .toMatchObject({ activityHistory: [{ id: 'breathing3', dateTime: { seconds: expect.any(Number) } }] });
 
   // The interstitial, if the ad service has one, covers the notice; close it, then finish.
-  const closeAd = page.getByTestId('interstitial-close');
-  if (await closeAd.isVisible().catch(() => false)) await closeAd.click();
-  await page.getByRole('button', { name: 'Finish' }).click();
+  await pressPastInterstitial(page, page.getByRole('button', { name: 'Finish' }));
   await page.getByRole('button', { name: 'Energising breath, 1 MINS' }).waitFor();
   await page.close();
 });

@@ -2,7 +2,7 @@
 // Chromium (both started by scripts/local-run.mjs), and API shortcuts.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startServer as startLocalServer } from '../scripts/local-run.mjs';
 import { WEB_DIR } from '../scripts/web-build.mjs';
 
@@ -118,6 +118,28 @@ export async function tapTile(page: Page, gameId: string): Promise<void> {
   await tile.scrollIntoViewIfNeeded();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await tile.click();
+}
+
+/**
+ * Presses `target`, closing the interstitial ad first when one covers it. The
+ * ad shows once it has loaded, which can be a moment after the screen under it
+ * (seconds on a busy machine), so it is looked for again while the press waits.
+ */
+export async function pressPastInterstitial(page: Page, target: Locator, timeout = 30_000): Promise<void> {
+  const closeAd = page.getByTestId('interstitial-close');
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await closeAd.isVisible().catch(() => false)) {
+      await closeAd.click();
+      await closeAd.waitFor({ state: 'detached' });
+    }
+    try {
+      await target.click({ timeout: 1000 });
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+    }
+  }
 }
 
 export type OutboxMail = { file: string; raw: string; to: string; subject: string; links: string[] };
