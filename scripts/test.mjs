@@ -16,7 +16,7 @@
 //   npm test -- lint server        only the stages named, or whose names start so (and what they need)
 //   npm test -- --list             the stages and their commands
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -110,17 +110,6 @@ function run(stage) {
       detached: true, // its own process group, so it can be stopped whole
     });
     running.set(stage.name, child);
-    // Its own process group is also its own session, and where Linux groups
-    // the CPU by session (autogroup), a task's nice counts only inside its
-    // session: the session's own nice is what lowers the stage beside the
-    // others (without it the web build got no more CPU than each niced stage).
-    if (!stage.first) {
-      try {
-        writeFileSync(`/proc/${child.pid}/autogroup`, '10');
-      } catch {
-        // not Linux, or no autogroup: nice alone does it
-      }
-    }
     child.stdout.on('data', (c) => chunks.push(c));
     child.stderr.on('data', (c) => chunks.push(c));
     const finish = (code, why) => {
