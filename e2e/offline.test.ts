@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { board, idsWith, readBoard } from './boxGames';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
+import { api, appRunning, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
 import { waitForOfflineReady } from './serviceWorker';
 
 /*
@@ -48,6 +48,7 @@ async function playAllTheBox(page: Page, right: number, { online }: { online: bo
 async function signUp(context: BrowserContext, email: string) {
   const page = await context.newPage();
   await page.goto(server.url);
+  await appRunning(page);
   await page.getByTestId('sign-up-link').click();
   await page.getByText('Sign Up!', { exact: true }).waitFor();
   await page.getByTestId('email-input').fill(email);

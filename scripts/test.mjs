@@ -8,9 +8,10 @@
 //
 // The browser tests are the longest stage and the only one that waits on the
 // web build, so the build starts first and the browser tests start as soon as
-// it is done. The browser tests also time the games' clocks, so everything
-// else runs at a lower CPU priority (nice): it fills the cores they leave idle
-// instead of slowing their steps.
+// it is done. The stages that keep several cores busy for a minute or more
+// (the native export, the server and app tests) start once the web build is
+// over, and run beside the browser tests. Everything off that path runs at a
+// lower CPU priority (nice) where the system weighs processes one by one.
 //
 //   npm test                       every stage
 //   npm test -- lint server        only the stages named, or whose names start so (and what they need)
@@ -25,8 +26,9 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const cores = availableParallelism();
 
 /*
- * The stages. `after`: stages that must pass first. `first`: on the way to the
- * browser tests, so at full priority. `env`: added to the stage's environment.
+ * The stages. `after`: stages that must pass first. `startAfter`: stages that
+ * must have ended, passed or not. `first`: on the way to the browser tests,
+ * so at full priority. `env`: added to the stage's environment.
  */
 const STAGES = [
   { name: 'web build', cmd: 'node scripts/web-build.mjs', first: true },
@@ -52,16 +54,20 @@ const STAGES = [
     // it when its build settings changed: a cache of its own keeps that clear
     // from pulling files from under this export.
     env: { TMPDIR: resolve(process.env.TMPDIR || '/tmp', 'native-export') },
+    startAfter: ['web build'],
   },
   { name: 'user-document tests', cmd: 'npm run test -w user-document' },
-  { name: 'server tests', cmd: 'npm run test -w server', after: ['sqlite addon'] },
-  { name: 'app tests', cmd: 'npx jest', cwd: 'mobile' },
+  { name: 'server tests', cmd: 'npm run test -w server', after: ['sqlite addon'], startAfter: ['web build'] },
+  { name: 'app tests', cmd: 'npx jest', cwd: 'mobile', startAfter: ['web build'] },
   { name: 'app date rules (3 time zones)', cmd: 'npm run test:tz -w mobile' },
 ];
 
 const args = process.argv.slice(2);
 if (args.includes('--list')) {
-  for (const s of STAGES) console.log(`${s.name.padEnd(32)} ${s.cmd}${s.after ? `   (after ${s.after.join(', ')})` : ''}`);
+  for (const s of STAGES) {
+    const when = [s.after && `needs ${s.after.join(', ')}`, s.startAfter && `starts after ${s.startAfter.join(', ')}`].filter(Boolean);
+    console.log(`${s.name.padEnd(32)} ${s.cmd}${when.length ? `   (${when.join('; ')})` : ''}`);
+  }
   process.exit(0);
 }
 
@@ -158,7 +164,8 @@ async function runAll() {
         results.set(name, { ok: false, skipped: true, ms: 0, output: '', why: `skipped: ${failedDeps.join(', ')} failed` });
         continue;
       }
-      if (deps.every((d) => results.get(d)?.ok)) {
+      const waitFor = (stage.startAfter ?? []).filter((d) => stages.some((s) => s.name === d));
+      if (deps.every((d) => results.get(d)?.ok) && waitFor.every((d) => results.has(d))) {
         pending.delete(name);
         const p = run(stage).then(() => {
           promises.delete(p);
