@@ -78,6 +78,18 @@ describe.each(databases)('operations on %s', (kind) => {
     expect(rows.map((r) => Number(r.best))).toEqual([33]);
   });
 
+  it('applies a batch that arrives while another transaction holds the database, once that one ends', async () => {
+    const a = await signUp(t.url);
+    let answer: Promise<{ status: number; body: any }> | undefined;
+    await t.server.db.transaction().execute(async (trx) => {
+      await sql`select 1`.execute(trx);
+      answer = send(a, [game('MemoryBox', 77, '2026-05-01T09:00:00Z')]);
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect((await answer!).status).toBe(200);
+    expect((await read(a)).body.data.trainingHistory).toHaveLength(1);
+  });
+
   it('appends to a history written whole by an update, and an update still replaces it whole', async () => {
     const a = await signUp(t.url);
     const start: UserDocument = applyOperations({}, [
