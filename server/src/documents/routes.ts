@@ -139,6 +139,8 @@ export function documentRoutes(deps: {
       }
       if (!session) throw noSession();
       if (session.userId !== uid) throw notFound();
+      // Spent, and nothing the client holds could be still current: refused without a read.
+      if (spent && ifNoneMatch === undefined) throw tooManyReads(deps.readBudget.wait(uid) ?? 1);
       if (kept || spent) {
         const stamp = await hot.documentStamp('users', uid);
         if (!stamp) throw notFound();
