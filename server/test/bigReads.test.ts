@@ -88,7 +88,12 @@ describe.each(databases)('reads of a big document on %s', (kind) => {
       (who: { uid: string; token: string }) =>
         api(t.url, `/v1/documents/users/${who.uid}/operations`, {
           token: who.token,
-          body: { operations: [{ kind: 'planMade', list: [{ id: 'e1', done: false }], time: Date.now(), opId: `op-${Math.random().toString(36).slice(2, 12)}` }] },
+          body: {
+            operations: [
+              { kind: 'planMade', list: [{ id: 'e1', done: false }], time: Date.now(), opId: `op-${Math.random().toString(36).slice(2, 12)}` },
+              { kind: 'gameFinished', gameScreen: 'MemoryBox', gameType: 'x', score: 7, time: Date.now(), opId: `op-${Math.random().toString(36).slice(2, 12)}` },
+            ],
+          },
         }),
     ],
   ])('reads what %s wrote, never the answer kept from before', async (_, write) => {
@@ -100,6 +105,20 @@ describe.each(databases)('reads of a big document on %s', (kind) => {
     expect(after.headers.etag).toBe(`"${doc.version}"`);
     expect(doc.data).not.toEqual(before.data);
     expect(doc.data.big).toBe(big);
+    expect(after.text).toBe(JSON.stringify(doc));
+    expect(Number(after.headers['content-length'])).toBe(after.wire.byteLength);
+  });
+
+  it('answers the same bytes whether the answer was built from the stored texts or from their bytes', async () => {
+    // Written and read once: the next read after a write builds the answer again (from bytes
+    // on SQLite); a fresh process builds its first answer from the texts.
+    await api(t.url, `/v1/documents/users/${a.uid}`, { method: 'PATCH', token: a.token, body: { note: 'once more', big } });
+    const rebuilt = await read(a, a.uid);
+    expect(rebuilt.status).toBe(200);
+    t = await t.restart();
+    const fresh = await read(a, a.uid);
+    expect(fresh.text).toBe(rebuilt.text);
+    expect(JSON.parse(fresh.text).data.trainingHistory).toHaveLength(1);
   });
 });
 
@@ -138,17 +157,22 @@ describe('the kept answers', () => {
     kept.put('b', stamp(1), 'b'.repeat(100));
     expect(kept.get('a', stamp(1))).toBeDefined(); // now b is the least recently read
     kept.put('c', stamp(1), 'c'.repeat(100));
-    expect([kept.has('a'), kept.has('b'), kept.has('c')]).toEqual([true, false, true]);
+    expect([kept.holds('a'), kept.holds('b'), kept.holds('c')]).toEqual([true, false, true]);
     expect(kept.heldBytes()).toBe(200);
     const gz = await kept.encoded('c', kept.get('c', stamp(1))!, 'gzip');
     expect(gunzipSync(gz).toString()).toBe('c'.repeat(100));
     expect(kept.heldBytes()).toBe(200 + gz.byteLength);
     // Too big to keep at all: answered, not kept.
     expect(kept.put('d', stamp(1), 'd'.repeat(300)).body.byteLength).toBe(300);
-    expect(kept.has('d')).toBe(false);
+    expect(kept.holds('d')).toBe(false);
     expect(kept.heldBytes()).toBeLessThanOrEqual(250);
     // Another state of the document is not answered from the one kept.
     expect(kept.get('a', stamp(2))).toBeUndefined();
-    expect(kept.has('a')).toBe(false);
+    expect(kept.holds('a')).toBe(false);
+    // Given up (written since), it is still known to be big; until it is not.
+    kept.drop('c');
+    expect([kept.holds('c'), kept.has('c')]).toEqual([false, true]);
+    kept.unmark('c');
+    expect(kept.has('c')).toBe(false);
   });
 });

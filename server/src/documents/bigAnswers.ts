@@ -20,6 +20,8 @@ export type Encoding = 'gzip' | 'deflate';
 
 /** Answers from this size on are built once per state of their document and kept (a 1 KB one costs less to build than to keep). */
 export const BIG_ANSWER_BYTES = 256 * 1024;
+/** How many documents are remembered as big beyond those whose answer is kept. */
+const MARKS = 4096;
 
 const compressors: Record<Encoding, (b: Buffer) => Promise<Buffer>> = {
   gzip: promisify(gzip),
@@ -43,6 +45,14 @@ export type BigAnswers = ReturnType<typeof createBigAnswers>;
 export function createBigAnswers(opts: { minBytes: number; maxBytes: number }) {
   const entries = new Map<string, BigAnswer & { bytes: number }>();
   let held = 0;
+  // Documents whose last answer was big, kept or not (a write gives up the answer, not this
+  // mark): their next read builds the answer from bytes. Only their ids, at most MARKS of them.
+  const marked = new Set<string>();
+  const mark = (key: string) => {
+    marked.delete(key);
+    marked.add(key);
+    if (marked.size > MARKS) marked.delete(marked.values().next().value!);
+  };
 
   const remove = (key: string) => {
     const e = entries.get(key);
@@ -61,8 +71,15 @@ export function createBigAnswers(opts: { minBytes: number; maxBytes: number }) {
   return {
     /** Whether a text of this many characters may make an answer worth keeping (UTF-8 is at least as long). */
     isBig: (chars: number) => chars >= opts.minBytes,
-    /** Whether something is kept for the document, whatever its state (its stamp is then worth reading). */
-    has: (key: string) => entries.has(key),
+    /** Whether the document's last answer was big, kept or not (its stamp is then worth reading first). */
+    has: (key: string) => marked.has(key),
+    /** Whether an answer of the document is kept (in some state). */
+    holds: (key: string) => entries.has(key),
+    /** The document's answer is no longer big. */
+    unmark(key: string) {
+      remove(key);
+      marked.delete(key);
+    },
     /** The answer kept for the document in that state, if any. */
     get(key: string, stamp: DocumentStamp): BigAnswer | undefined {
       const e = entries.get(key);
@@ -76,10 +93,11 @@ export function createBigAnswers(opts: { minBytes: number; maxBytes: number }) {
       entries.set(key, e);
       return e;
     },
-    /** Keeps the answer `text` of the document in state `stamp` (when it fits) and returns it. */
-    put(key: string, stamp: DocumentStamp, text: string): BigAnswer {
+    /** Keeps the answer (JSON text or its UTF-8 bytes) of the document in state `stamp` (when it fits) and returns it. */
+    put(key: string, stamp: DocumentStamp, answer: string | Buffer): BigAnswer {
       remove(key);
-      const e = { stamp, body: Buffer.from(text), encoded: {}, bytes: 0 };
+      mark(key);
+      const e = { stamp, body: typeof answer === 'string' ? Buffer.from(answer) : answer, encoded: {}, bytes: 0 };
       e.bytes = e.body.byteLength;
       entries.set(key, e);
       held += e.bytes;

@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import type { HotQueries } from '../db/fast';
+import type { DocumentStamp, HotQueries } from '../db/fast';
 import { HttpError } from '../errors';
 import { bearerToken, requireSession, sessionsOf, type AuthVars } from '../auth/sessions';
 import { noSession } from '../errors';
@@ -13,7 +13,7 @@ import { checkBatchSize, type OperationApplier } from './operations';
 import type { BodyPool } from './bodyPool';
 import { movesStats } from '../stats/playerStats';
 import type { WriteRate } from './writeRate';
-import { chooseEncoding, type BigAnswer, type BigAnswers } from './bigAnswers';
+import { BIG_ANSWER_BYTES, chooseEncoding, type BigAnswer, type BigAnswers } from './bigAnswers';
 import { tooManyReads, type ReadBudget } from './readBudget';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
@@ -71,6 +71,8 @@ export function documentRoutes(deps: {
   readBudget: ReadBudget;
   /** The answers of big documents, kept per state of the document. */
   bigAnswers: BigAnswers;
+  /** A user document's answer built from its rows as bytes, with its stamp (null: not offered by this database, or not now). */
+  answerBytes?: ((uid: string) => Promise<{ stamp: DocumentStamp; body: Buffer } | null>) | null;
 }) {
   const { hot } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
@@ -149,6 +151,15 @@ export function documentRoutes(deps: {
         if (wait !== null) throw tooManyReads(wait);
         const answer = deps.bigAnswers.get(uid, stamp);
         if (answer) return sendBig(c, uid, answer);
+        // Big at its last read: built from the rows as bytes when the database can.
+        if (kept) {
+          const built = await deps.answerBytes?.(uid);
+          if (built && built.body.byteLength < BIG_ANSWER_BYTES) deps.bigAnswers.unmark(uid);
+          else if (built) {
+            if (holdsVersion(ifNoneMatch, built.stamp.version)) return unchanged(built.stamp.version);
+            return sendBig(c, uid, deps.bigAnswers.put(uid, built.stamp, built.body));
+          }
+        }
       }
       found = (await hot.storedDocument('users', uid, knownVersion)) ?? { json: null, version: null };
     } else {
@@ -170,6 +181,7 @@ export function documentRoutes(deps: {
         return sendBig(c, uid, deps.bigAnswers.put(uid, stamp, answerText(uid, found.json, found.version)));
       }
     }
+    if (kept) deps.bigAnswers.unmark(uid);
     return sendDocument(uid, found.json, found.version);
   });
 
