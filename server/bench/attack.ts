@@ -188,10 +188,8 @@ async function attack(kind: 'sqlite' | 'postgres') {
     const getLoop = await mainThreadPerRequest(server, writers, read);
     const getAgainLoop = await mainThreadPerRequest(server, writers, read);
     // A document read before and written since: its answer is built again (from the rows' bytes where the database gives them).
-    const rereadLoop = await mainThreadPerRequest(server, writers, async (who) => {
-      await patch(JSON.stringify({ note: 'changed' }))(who);
-      return read(who);
-    });
+    const smallLoop = await mainThreadPerRequest(server, writers, patch(JSON.stringify({ note: 'changed' })));
+    const rereadLoop = await mainThreadPerRequest(server, writers, read);
 
     // The attacker runs in a thread of its own, so that building and sending its bodies
     // does not slow this thread's reader: what the reader sees is the server.
@@ -241,7 +239,8 @@ async function attack(kind: 'sqlite' | 'postgres') {
     showLoop(`${(big.length / 1024 / 1024).toFixed(1)} MB update of 50 list fields`, bigLoop);
     showLoop(`first read of that ${(big.length / 1024 / 1024).toFixed(1)} MB document (gzip)`, getLoop);
     showLoop(`next read of that unchanged document (gzip)`, getAgainLoop);
-    showLoop(`a 1 KB update of it, then a read of it (gzip; the pair)`, rereadLoop);
+    showLoop(`1 KB update of that document`, smallLoop);
+    showLoop(`read of it after that update (gzip)`, rereadLoop);
     console.log(`${kind}: another account's 1 KB reads, one after the other`);
     console.log(`  quiet server:  ${quiet.length} reads, p50 ${pct(quiet, 50).toFixed(1)} ms, p99 ${pct(quiet, 99).toFixed(1)} ms`);
     console.log(`  under attack:  ${attacked.length} reads, p50 ${pct(attacked, 50).toFixed(1)} ms, p99 ${pct(attacked, 99).toFixed(1)} ms`);
