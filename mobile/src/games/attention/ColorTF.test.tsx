@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TRAINING_COLORS_TEXT } from '../../constants';
+import { ANSWER_LOCK_MS } from '../kit/QuizFrame';
 import ColorTF from './ColorTF';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../kit/iconStub'));
@@ -13,8 +14,6 @@ jest.mock('../../services/sound', () => ({
   createSoundPlayer: () => ({ play: jest.fn(), release: jest.fn() }),
 }));
 
-/** Two frames of the screen: the feedback's first, and the one after it. */
-const TWO_FRAMES_MS = 2 * 16;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -27,7 +26,7 @@ test('a colour word over a large shape that cannot be tapped; only the two answe
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Pause', 'False', 'True']);
   fireEvent.press(screen.getByRole('button', { name: 'True' }));
   expect(screen.getByTestId('quiz-feedback')).toBeTruthy();
-  // The buttons under the feedback are disabled once its first frame is out.
-  act(() => jest.advanceTimersByTime(TWO_FRAMES_MS));
+  // The buttons under the feedback are disabled once it has come in.
+  act(() => jest.advanceTimersByTime(ANSWER_LOCK_MS));
   screen.getAllByRole('button', { name: /True|False/ }).forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
 });

@@ -22,31 +22,33 @@ export function useQuiz<Q, A>(model: QuizModel<Q, A>, options: Omit<GameScreenOp
   return { state, score: model.scoreOf(state), answer, menu, answering: !locked };
 }
 
+const SLIDE_MS = 150;
+
+/** When the buttons under the feedback are disabled: once it has slid in. */
+export const ANSWER_LOCK_MS = SLIDE_MS + 50;
+
 /*
- * The buttons under the feedback are disabled once the frame that shows the
- * check or cross has been painted, and enabled again with the next question.
- * Disabling them redraws every button and takes the focus off the one
- * pressed; done in the answer's own commit it kept the click's handler at
- * about 7 ms (p50, headless Chromium), against under 3 ms without. Meanwhile
- * the feedback already covers them and the model ignores answers.
+ * The buttons under the feedback are disabled once it has come in, and
+ * enabled again with the next question. Disabling them redraws every button
+ * and takes the focus off the one pressed (about 5 ms in headless Chromium):
+ * in the answer's own commit that kept the click's handler at about 7 ms (p50)
+ * against under 3 without, and a frame later it still held up the frames
+ * right after the feedback's. Meanwhile the feedback covers them and the
+ * model ignores answers.
  */
 function useLockAfterPaint(locked: boolean): boolean {
-  const [painted, setPainted] = useState(false);
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
     if (!locked) return undefined;
-    // The callbacks of the frame after the feedback's run once that frame has been painted and handed over.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setPainted(true));
-    });
+    const timer = setTimeout(() => setSettled(true), ANSWER_LOCK_MS);
     return () => {
-      cancelAnimationFrame(frame);
-      setPainted(false);
+      clearTimeout(timer);
+      setSettled(false);
     };
   }, [locked]);
-  return locked && painted;
+  return locked && settled;
 }
 
-const SLIDE_MS = 150;
 
 /*
  * The check or cross over the whole game for the feedback's second. It sits

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { colors } from '../../constants';
+import { ANSWER_LOCK_MS } from '../kit/QuizFrame';
 import MathMCQ from './MathMCQ';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../kit/iconStub'));
@@ -25,8 +26,6 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-/** Two frames of the screen: the feedback's first, and the one after it. */
-const TWO_FRAMES_MS = 2 * 16;
 
 /** The number behind the "?" of the equation on the screen. */
 function solve(text: string): number {
@@ -55,14 +54,14 @@ test('right and wrong answers, the feedback that blocks the buttons, and the end
   fireEvent.press(screen.getByRole('button', { name: String(answer) }));
   expect(screen.getByTestId('quiz-feedback').props.dataSet).toEqual({ kind: 'correct' });
   expect(screen.getByText('check')).toBeTruthy();
-  // The pause button is covered at once; the answers are disabled once the feedback's first frame is out, and a press before that is ignored.
+  // The pause button is covered at once; the answers are disabled once the feedback has come in, and a press before that is ignored.
   expect(screen.getByTestId('pause-button').props.accessibilityState).toMatchObject({ disabled: true });
   fireEvent.press(options().find((b) => Number(b.props.accessibilityLabel) !== answer)!);
   expect(screen.getByTestId('quiz-feedback').props.dataSet).toEqual({ kind: 'correct' });
   expect(screen.queryAllByTestId('heart-full')).toHaveLength(3);
-  advance(TWO_FRAMES_MS);
+  advance(ANSWER_LOCK_MS);
   options().forEach((b) => expect(b.props.accessibilityState).toMatchObject({ disabled: true }));
-  advance(1000 - TWO_FRAMES_MS);
+  advance(1000 - ANSWER_LOCK_MS);
   expect(screen.queryByTestId('quiz-feedback')).toBeNull();
   expect(screen.getByText('Score : 25')).toBeTruthy();
   expect(screen.getByText('119')).toBeTruthy();
