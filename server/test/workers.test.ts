@@ -80,7 +80,11 @@ async function startWorkers(kind: string, env: Record<string, string>) {
   });
   const deadline = Date.now() + 50_000;
   while ((await call(port, '/readyz')).status !== 200 || workerPids(proc.pid!).length < 2) {
-    if (Date.now() > deadline || proc.exitCode !== null) throw new Error('the server did not start');
+    if (Date.now() > deadline || proc.exitCode !== null) {
+      // Not handed back, so nothing else would stop it.
+      await stopWorkers(proc, dataDir);
+      throw new Error('the server did not start');
+    }
     await sleep(200);
   }
   return { proc, port, dataDir };
