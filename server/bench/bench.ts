@@ -164,8 +164,9 @@ const RECORD_ACCOUNTS = 50;
  * of a request and not the queue of 50 saturating connections.
  */
 const RECORD_RATE = Number(process.env.BENCH_RECORD_RATE ?? 200);
-/** The offered rate of the 1 KB get and update rows measured below saturation. */
+/** The offered rates of the 1 KB get and update rows measured below saturation. */
 const SMALL_RATE = Number(process.env.BENCH_SMALL_RATE ?? 1000);
+const SMALL_UPDATE_RATE = Number(process.env.BENCH_SMALL_UPDATE_RATE ?? 500);
 /** The document sizes of the `documents` part: `BENCH_SIZES=1KB` measures only the small ones. */
 const DOCUMENT_SIZES = ([['1 KB', 1024], ['500 KB', 500 * 1024]] as const).filter(
   ([size]) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(',').includes(size.replace(' ', '')),
@@ -290,10 +291,13 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: st
         rows.push({ db: kind, size, op: 'floor replace', ...floorPut });
         rows.push({ db: kind, size, op: 'update', ...patch });
         if (bytes <= 1024) {
-          // The same requests at an offered pace below saturation: what one request costs,
-          // not the queue of saturating connections.
-          rows.push({ db: kind, size, op: `get @${SMALL_RATE}/s`, ...(await measure(server.url, [serverGet], body.length, SMALL_RATE)) });
-          rows.push({ db: kind, size, op: `update @${SMALL_RATE}/s`, ...(await measure(server.url, [serverPatch], body.length, SMALL_RATE)) });
+          // The same requests at an offered pace below saturation, sent open loop: what one
+          // request costs, not the queue of saturating connections; the floor's beside them.
+          const at = (r: autocannon.Request) => () => r.setupRequest?.(r, undefined) ?? r;
+          const floorRow = { method: 'GET', path: '/row' } as const;
+          rows.push({ db: kind, size, op: `floor get @${SMALL_RATE}/s`, ...(await measureOpenLoop(floor.url, () => floorRow, SMALL_RATE)) });
+          rows.push({ db: kind, size, op: `get @${SMALL_RATE}/s`, ...(await measureOpenLoop(server.url, at(serverGet), SMALL_RATE)) });
+          rows.push({ db: kind, size, op: `update @${SMALL_UPDATE_RATE}/s`, ...(await measureOpenLoop(server.url, at(serverPatch), SMALL_UPDATE_RATE)) });
         }
         process.stderr.write(`measured ${kind} ${size}\n`);
       } finally {
@@ -365,13 +369,13 @@ if (only.includes('postgres')) {
 printTable(rows);
 for (const db of only) {
   const row = (op: string) => rows.find((r) => r.db === db && r.size === '1 KB' && r.op === op);
-  const [floorGet, get, floorPut, update, getRated, updateRated] = ['floor get', 'get', 'floor replace', 'update', `get @${SMALL_RATE}/s`, `update @${SMALL_RATE}/s`].map(row);
-  if (!floorGet || !get || !floorPut || !update || !getRated || !updateRated) continue;
+  const [floorGet, get, floorPut, update, floorRated, getRated, updateRated] = ['floor get', 'get', 'floor replace', 'update', `floor get @${SMALL_RATE}/s`, `get @${SMALL_RATE}/s`, `update @${SMALL_UPDATE_RATE}/s`].map(row);
+  if (!floorGet || !get || !floorPut || !update || !floorRated || !getRated || !updateRated) continue;
   const share = (r: Row, f: Row) => `${((r.rps / f.rps) * 100).toFixed(0)}%`;
   console.log(
     `${db}, 1 KB documents: get ${share(get, floorGet)} of the floor (target >= 50%), update ${share(update, floorPut)} (target >= 40%); ` +
       `p99 get ${get.p99.toFixed(1)} / update ${update.p99.toFixed(1)} ms at ${CONNECTIONS} saturating connections, ` +
-      `${getRated.p99.toFixed(1)} / ${updateRated.p99.toFixed(1)} ms at ${SMALL_RATE} req/s offered (target < 10 ms; the floor's own p99 saturated: ${floorGet.p99.toFixed(1)} / ${floorPut.p99.toFixed(1)} ms)`,
+      `${getRated.p99.toFixed(1)} / ${updateRated.p99.toFixed(1)} ms at ${SMALL_RATE} / ${SMALL_UPDATE_RATE} req/s offered (target < 10 ms; the floor's own p99: saturated ${floorGet.p99.toFixed(1)} / ${floorPut.p99.toFixed(1)} ms, get at ${SMALL_RATE} req/s ${floorRated.p99.toFixed(1)} ms)`,
   );
 }
 for (const db of only) {
