@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
+import { expect, test } from 'vitest';
+import { createAccount, openSignedIn, type RunningServer, serverAndBrowserPerFile, tapTile } from './harness';
 
 /*
  * The app in windows of many shapes: on a wide window it draws in a centred
@@ -10,16 +10,7 @@ import { createAccount, launchBrowser, openSignedIn, startServer, type RunningSe
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 type Rect = { x: number; y: number; width: number; height: number };
 
@@ -84,6 +75,8 @@ test('a resize lays the app out again for the new size and keeps the screen that
 
   await page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(async () => (await rectOf(page, 'app-column')).width).toBe(390);
+  // Start only once the screen is laid out again, so the relayout does not come after it.
+  await expect.poll(async () => Math.round((await rectOf(page, 'intro-start')).width)).toBe(351);
   await page.getByText(' Start').click();
   await page.locator('[data-testid="memory-box-grid"][data-phase="memorise"]').waitFor();
   expectInside(await boxRects(page), { width: 390, height: 844 });
