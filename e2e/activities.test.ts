@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { PHYSICAL_ACTIVITIES_DATA } from '../mobile/src/constants/physical';
-import { api, createAccount, launchBrowser, openSignedIn, pressPastInterstitial, startServer, type RunningServer } from './harness';
+import { api, createAccount, openSignedIn, pressPastInterstitial, type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * The Activities tab in the browser against the real server and its media:
@@ -12,16 +12,7 @@ import { api, createAccount, launchBrowser, openSignedIn, pressPastInterstitial,
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 /** `network: 'routed'`: the page's routes stand in for the network, so the service worker stays out. */
 async function signedIn(name: string, { network }: { network?: 'routed' } = {}) {

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { applyOperations, gameFinished } from 'user-document';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { playAllTheBox } from './boxGames';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, openSignedIn, type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * A game played while the app's first reads of the document fail or go
@@ -12,16 +12,7 @@ import { api, createAccount, launchBrowser, openSignedIn, startServer, type Runn
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 const stored = async (uid: string, token: string) => (await api(server.url, `/v1/documents/users/${uid}`, { token })).body.data;
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appRunning, createAccount, launchBrowser, startServer, type RunningServer } from './harness';
+import { appRunning, createAccount, type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * The built page carries its first screen drawn: log-in for a signed-out
@@ -12,16 +12,7 @@ import { appRunning, createAccount, launchBrowser, startServer, type RunningServ
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 type Seen = { first: string | null; mainBox: number[] | null; texts: string };
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appRunning, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
+import { expect, test } from 'vitest';
+import { appRunning, createAccount, openSignedIn, type RunningServer, serverAndBrowserPerFile, tapTile } from './harness';
 
 /*
  * What the browser does to our fields and slides: a password field keeps its
@@ -10,16 +10,7 @@ import { appRunning, createAccount, launchBrowser, openSignedIn, startServer, ty
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 async function openLogin(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

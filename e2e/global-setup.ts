@@ -2,7 +2,8 @@
 // and serves the tests from a private copy of it.
 import { rmSync } from 'node:fs';
 import { ensureWebBuild, snapshotWebBuild } from '../scripts/web-build.mjs';
-import { chromiumPath } from './harness';
+// Not through ./harness: it imports vitest's test hooks, which global setup cannot load.
+import { chromiumPath } from '../scripts/local-run.mjs';
 
 export default function setup() {
   chromiumPath(); // fail early with a clear message when there is no browser

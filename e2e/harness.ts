@@ -3,7 +3,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { startServer as startLocalServer } from '../scripts/local-run.mjs';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, startServer as startLocalServer } from '../scripts/local-run.mjs';
 import { WEB_DIR } from '../scripts/web-build.mjs';
 
 export { chromiumPath, launchBrowser } from '../scripts/local-run.mjs';
@@ -32,6 +33,24 @@ export function startServer(
       DATABASE_URL: '',
       ...env,
     },
+  });
+}
+
+/**
+ * A server and a browser of the test file's own (so that files can run side by side),
+ * started before its first test and stopped after its last; `use` hands them to the file.
+ */
+export function serverAndBrowserPerFile(use: (server: RunningServer, browser: Browser) => void): void {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    use(server, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
   });
 }
 

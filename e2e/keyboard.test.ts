@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { colors } from '../mobile/src/constants/theme';
-import { appRunning, launchBrowser, startServer, type RunningServer } from './harness';
+import { appRunning, type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * The app played with the keyboard alone, as a new user would: sign up from
@@ -11,16 +11,7 @@ import { appRunning, launchBrowser, startServer, type RunningServer } from './ha
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 

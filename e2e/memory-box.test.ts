@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { board, expectRecorded, finishOnEndScreen, openGame, readBoard, type Box } from './boxGames';
-import { launchBrowser, startServer, type RunningServer } from './harness';
+import { type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * "All the Box" in the browser against the real server: open it from the
@@ -12,16 +12,7 @@ import { launchBrowser, startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 const grid = (page: Page, phase: string) => board(page, 'memory-box-grid', phase);
 

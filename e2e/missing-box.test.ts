@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, startServer, type RunningServer } from './harness';
+import { expect, test } from 'vitest';
+import { type RunningServer, serverAndBrowserPerFile } from './harness';
 import { board, expectRecorded, finishOnEndScreen, idsWith, openGame, readBoard, recordedPhase, recordPhases } from './boxGames';
 
 /*
@@ -11,16 +11,7 @@ import { board, expectRecorded, finishOnEndScreen, idsWith, openGame, readBoard,
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 const GRID = 'missing-box-grid';
 

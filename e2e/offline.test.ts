@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { board, idsWith, readBoard } from './boxGames';
-import { api, appRunning, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
+import { api, appRunning, createAccount, openSignedIn, type RunningServer, serverAndBrowserPerFile, tapTile } from './harness';
 import { waitForOfflineReady } from './serviceWorker';
 
 /*
@@ -12,16 +12,7 @@ import { waitForOfflineReady } from './serviceWorker';
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 /** One game of All the Box: the first `right` levels right, then three lives lost. Offline, no ad comes after it. */
 async function playAllTheBox(page: Page, right: number, { online }: { online: boolean }) {

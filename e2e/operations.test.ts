@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { applyOperations, GAME_KEYS, gameFinished, type UserDocument } from 'user-document';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { playAllTheBox, playAllTheBoxRounds } from './boxGames';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { api, createAccount, openSignedIn, type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * Each recorded game reaches the server once, from two devices on one account and
@@ -12,16 +12,7 @@ import { api, createAccount, launchBrowser, openSignedIn, startServer, type Runn
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 /** Three years of ten games a day, recorded with the app's own rules at real times. */
 function threeYears(): UserDocument {

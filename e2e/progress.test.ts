@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
+import { expect, test } from 'vitest';
+import { api, createAccount, openSignedIn, type RunningServer, serverAndBrowserPerFile, tapTile } from './harness';
 
 /*
  * The Plan and Performance tabs in the browser against the real server: the
@@ -10,16 +10,7 @@ import { api, createAccount, launchBrowser, openSignedIn, startServer, type Runn
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 type Box = { id: string; cell: string };
 const grid = (page: Page, phase: string) => page.locator(`[data-testid="memory-box-grid"][data-phase="${phase}"]`);

@@ -2,9 +2,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { playAllTheBox } from './boxGames';
-import { api, createAccount, launchBrowser, SERVED_WEB_DIR, startServer, type RunningServer } from './harness';
+import { api, createAccount, type RunningServer, SERVED_WEB_DIR, serverAndBrowserPerFile, startServer } from './harness';
 
 /*
  * No recorded game is lost: two browsers on one account each play from the
@@ -14,16 +14,7 @@ import { api, createAccount, launchBrowser, SERVED_WEB_DIR, startServer, type Ru
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { POLYGON_POINTS } from '../mobile/src/games/kit/shapeGeometry';
 import { expectRecorded, finishOnEndScreen, openGame } from './boxGames';
-import { launchBrowser, startServer, type RunningServer } from './harness';
+import { type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * The three speed games in the browser against the real server: each is
@@ -13,16 +13,7 @@ import { launchBrowser, startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 type Item = { id: string; name: string; wrong: boolean; fill: string | null };
 

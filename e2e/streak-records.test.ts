@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { playAllTheBox, playAllTheBoxRounds } from './boxGames';
-import { createAccount, launchBrowser, openSignedIn, startServer, type RunningServer } from './harness';
+import { createAccount, openSignedIn, type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * Coming back every day: a new account's first game starts a 1-day streak on
@@ -11,16 +11,7 @@ import { createAccount, launchBrowser, openSignedIn, startServer, type RunningSe
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
 

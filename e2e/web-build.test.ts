@@ -5,25 +5,16 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { chunkRepeats, REPEAT_LIMIT } from '../scripts/bench/chunks.mjs';
 import { WEB_DIR } from '../scripts/web-build.mjs';
-import { launchBrowser, startServer, type RunningServer } from './harness';
+import { type RunningServer, serverAndBrowserPerFile } from './harness';
 
 const BUILD = process.env.E2E_WEB_DIR || WEB_DIR;
 
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 describe('chunks', () => {
   test(`no chunk of the build repeats more than ${REPEAT_LIMIT / 1024} KB of the first page`, () => {
