@@ -1,3 +1,4 @@
+import type pg from 'pg';
 import type { Database } from './database';
 import { whenUnlocked } from './sqliteLock';
 import { storedTokenOf } from '../auth/sessionToken';
@@ -350,9 +351,9 @@ function queriesByStoredToken(database: Database): HotQueries {
                  )${write}`;
       const outcome = (row: { version: number | null; found: boolean }): UpdateResult =>
         row.version !== null ? { version: Number(row.version) } : row.found ? 'conflict' : 'missing';
-      // Without a check it is one statement: touch and, only if that matched, write.
-      if (!check) {
-        const res = await pool.query<{ version: number | null; found: boolean }>({
+      // The touch and, only if that matched, the write, as one statement.
+      const writeFields = async (on: pg.Pool | pg.PoolClient) => {
+        const res = await on.query<{ version: number | null; found: boolean }>({
           // Statements are prepared once per shape (number of fields, conditional or not) and connection.
           name: named ? `update_fields_${shape}` : undefined,
           text: `${touch}
@@ -361,7 +362,8 @@ function queriesByStoredToken(database: Database): HotQueries {
           values,
         });
         return outcome(res.rows[0]);
-      }
+      };
+      if (!check) return writeFields(pool);
       const client = await pool.connect();
       try {
         await client.query('begin');
@@ -408,15 +410,9 @@ function queriesByStoredToken(database: Database): HotQueries {
           });
           check(stored.rows.map((r) => ({ ...r, size: Number(r.size) })));
         }
-        const res = await client.query<{ version: number | null; found: boolean }>({
-          name: named ? `update_fields_${shape}` : undefined,
-          text: `${touch}
-                 select (select version from d) as version,
-                        exists (select 1 from document where collection = $1 and id = $2) as found`,
-          values,
-        });
+        const result = await writeFields(client);
         await client.query('commit');
-        return outcome(res.rows[0]);
+        return result;
       } catch (e) {
         await client.query('rollback').catch(() => undefined);
         throw e;
