@@ -131,14 +131,7 @@ export function documentRoutes(deps: {
     let found: { json: string | null; version: number | null };
     let session;
     if (held || kept || spent) {
-      if (held) session = await sessions.accept(held);
-      else {
-        const keep = sessions.reading(token);
-        const row = await hot.sessionByToken(token);
-        if (!row) throw noSession();
-        keep(row);
-        session = await sessions.accept(row);
-      }
+      session = held ? await sessions.accept(held) : await sessions.resolve(token);
       if (!session) throw noSession();
       if (session.userId !== uid) throw notFound();
       // Spent, and nothing the client holds could be still current: refused without a read.
