@@ -40,8 +40,17 @@ function operationBodies(page: Page): number[] {
 const stored = async (uid: string, token: string) => (await api(server.url, `/v1/documents/users/${uid}`, { token })).body.data;
 
 async function openTraining(token: string, uid: string) {
-  const page = await openSignedIn(browser, server.url, token);
-  await page.waitForResponse((r) => r.url().endsWith(`/v1/documents/users/${uid}`) && r.status() === 200);
+  // Listened for before the page loads: on a quick machine the read is answered before
+  // the load event that ends the page's navigation.
+  let loaded: Promise<unknown> = Promise.resolve();
+  const page = await openSignedIn(browser, server.url, token, undefined, {
+    beforeOpen: async (context) => {
+      loaded = context.waitForEvent('response', {
+        predicate: (r) => r.url().endsWith(`/v1/documents/users/${uid}`) && r.status() === 200,
+      });
+    },
+  });
+  await loaded;
   await page.getByTestId('game-tile-m1').waitFor();
   return page;
 }
