@@ -83,7 +83,9 @@ describe.each(databases)('backup and restore (%s)', (kind) => {
       expect(res.body.data.log.length).toBeGreaterThanOrEqual(before[i]);
     }
     expect((await api(restored.url, '/v1/auth/sign-in', { body: { email: users[0].email, password: users[0].password } })).status).toBe(200);
-  });
+    // Two command processes compiled on start, a restore and a second server, beside four
+    // writers in this process: 4 s on a quiet machine, over 30 s beside the other suites.
+  }, 120_000);
 });
 
 describe('restoring the embedded database', () => {
@@ -106,7 +108,8 @@ describe('restoring the embedded database', () => {
     expect(done).toMatchObject({ code: 0 });
     expect(readdirSync(t.dataDir).filter((n) => n.startsWith('app.sqlite.before-restore-'))).toHaveLength(1);
     rmSync(t.dataDir, { recursive: true, force: true });
-  });
+    // Three command processes, each compiled on start: 23 s beside the other suites.
+  }, 120_000);
 
   it('refuses a file that is not a sound database of this server', async () => {
     const bad = join(scratch, 'not-a-database');
