@@ -101,5 +101,6 @@ describe('the seed command', () => {
     expect(r.status, r.stderr).toBe(0);
     expect(r.stdout).toMatch(/appData\/activities written: \d+ categories, \d+ activities/);
     rmSync(dataDir, { recursive: true, force: true });
-  });
+    // A command process compiled on start: 41 s once beside the other suites.
+  }, 120_000);
 });

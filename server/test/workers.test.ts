@@ -59,6 +59,8 @@ function call(port: number, path: string, opts: { method?: string; token?: strin
 const workerPids = (primary: number) =>
   readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
 
+const START_MS = 110_000;
+
 /** A server of two workers; resolves once both take connections. */
 async function startWorkers(kind: string, env: Record<string, string>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'workers-'));
@@ -78,12 +80,15 @@ async function startWorkers(kind: string, env: Record<string, string>) {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const deadline = Date.now() + 50_000;
+  // Three processes compile the server on start: seconds on a quiet machine, close to a
+  // minute beside the other suites.
+  const deadline = Date.now() + START_MS;
   while ((await call(port, '/readyz')).status !== 200 || workerPids(proc.pid!).length < 2) {
     if (Date.now() > deadline || proc.exitCode !== null) {
+      const why = proc.exitCode !== null ? `it exited with ${proc.exitCode}` : `not ready after ${START_MS / 1000} s`;
       // Not handed back, so nothing else would stop it.
       await stopWorkers(proc, dataDir);
-      throw new Error('the server did not start');
+      throw new Error(`the server did not start: ${why}`);
     }
     await sleep(200);
   }
@@ -120,7 +125,7 @@ describe.each(databases)('two workers on one port (%s)', (kind) => {
       // The writers below loop as fast as they can, far past a player's write rate.
       DOCUMENT_WRITES_PER_MINUTE: '100000',
     }));
-  });
+  }, START_MS + 10_000);
   afterAll(() => stopWorkers(proc, dataDir));
 
   const signUp = async () => {
@@ -209,5 +214,5 @@ describe('the write-rate limit under two workers', () => {
     const statuses: number[] = [];
     for (const [n, pid] of [a, b, a, b, a, b].entries()) statuses.push((await throughWorker(proc.pid!, pid, write(n))).status);
     expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
-  });
+  }, START_MS + 20_000);
 });
