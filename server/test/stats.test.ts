@@ -87,14 +87,16 @@ describe.each(databases)('score distributions on %s', (kind) => {
     expect(filled((await categoryStats(players[0], 'speed')).body.buckets)).toEqual({ 2: 1, 4: 1, 6: 1, 8: 1, 10: 1 });
   });
 
+  const rowsOf = async (p: Player) => ({
+    bests: await t.server.db.selectFrom('player_best').select(['game_id', 'best']).where('uid', '=', p.uid).orderBy('game_id').execute(),
+    recent: await t.server.db.selectFrom('player_recent').select(['category', 'average']).where('uid', '=', p.uid).orderBy('category').execute(),
+  });
+  const scores = (bests: Record<string, number>) =>
+    Object.fromEntries(Object.entries(bests).map(([id, bestScore]) => [id, { bestScore, averageScore: bestScore, totalGame: 1 }]));
+
   it('replaces a player\'s numbers with what a whole write holds: games and categories left out are dropped', async () => {
     const p = await signUp(t.url);
-    const rows = async () => ({
-      bests: await t.server.db.selectFrom('player_best').select(['game_id', 'best']).where('uid', '=', p.uid).orderBy('game_id').execute(),
-      recent: await t.server.db.selectFrom('player_recent').select(['category', 'average']).where('uid', '=', p.uid).orderBy('category').execute(),
-    });
-    const scores = (bests: Record<string, number>) =>
-      Object.fromEntries(Object.entries(bests).map(([id, bestScore]) => [id, { bestScore, averageScore: bestScore, totalGame: 1 }]));
+    const rows = () => rowsOf(p);
     await write(p, {
       trainingScoreRecord: scores({ m1: 500, m2: 300 }),
       performanceHistory: [{ date: day(0), memory: 400, speed: 200 }],
@@ -109,6 +111,21 @@ describe.each(databases)('score distributions on %s', (kind) => {
     expect(await rows()).toEqual({ bests: [{ game_id: 'm1', best: 600 }], recent: [] });
     await write(p, { trainingScoreRecord: {} });
     expect(await rows()).toEqual({ bests: [], recent: [] });
+  });
+
+  it('keeps a player\'s numbers as they were when a whole write is refused', async () => {
+    const p = await signUp(t.url);
+    expect((await write(p, { trainingScoreRecord: scores({ m1: 500 }), performanceHistory: [{ date: day(0), memory: 400 }] })).status).toBe(200);
+    const before = await rowsOf(p);
+    const moved = { trainingScoreRecord: scores({ m1: 900, m2: 100 }), performanceHistory: [{ date: day(0), speed: 700 }] };
+    const refused = [
+      await api(t.url, `/v1/documents/users/${p.uid}`, { method: 'PATCH', token: p.token, body: moved, headers: { 'if-match': '"0"' } }),
+      await write(p, { ...moved, createdAt: 'now' }),
+    ];
+    expect(refused.map((r) => r.status)).toEqual([412, 400]);
+    expect(await rowsOf(p)).toEqual(before);
+    // Out of the distributions the next case counts.
+    await write(p, { trainingScoreRecord: {}, performanceHistory: [] });
   });
 
   it('averages day bests of the last 30 UTC days per category, and forgets a deleted account', async () => {

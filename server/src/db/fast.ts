@@ -2,6 +2,7 @@ import type pg from 'pg';
 import type { Database } from './database';
 import { whenUnlocked } from './sqliteLock';
 import { storedTokenOf } from '../auth/sessionToken';
+import type { DocumentLimits } from '../documents/limits';
 import { putStatsOfFields, recentRowsOf, type StatsOfFields } from '../stats/playerStats';
 import {
   hasItemFields,
@@ -15,7 +16,29 @@ import {
 } from '../documents/store';
 
 export type SessionRow = { id: string; userId: string; expiresAt: Date | string; createdAt: Date | string };
-export type FieldRow = { name: string; value: string };
+/** A field as stored: its name and JSON text; `size`, when counted already, its name's and value's bytes. */
+export type FieldRow = { name: string; value: string; size?: number };
+
+/** How a field update is made. */
+export type FieldUpdate = {
+  /** Made only while this is the document's version. */
+  ifVersion?: number;
+  /**
+   * Sees the stored fields' sizes once the document is locked for this update and may refuse
+   * it by throwing; then nothing changes.
+   */
+  check?: (stored: StoredField[]) => void;
+  /**
+   * The caps `check` judges by. Given them, a database may judge a plain case in the update's
+   * own statement and call `check` only for the rest (see updateFields on PostgreSQL).
+   */
+  limits?: DocumentLimits;
+  /**
+   * The player's rows in the score distributions that move with this update (a user
+   * document's id is its player's), written in the update's transaction.
+   */
+  stats?: StatsOfFields;
+};
 /** Every accepted write moves `version`; `createdAt` tells a document made again under the same id from the one before. */
 export type DocumentStamp = { version: number; createdAt: number };
 
@@ -43,19 +66,10 @@ export type HotQueries = {
     knownVersion?: number,
   ): Promise<{ session: SessionRow; json: string | null; version: number | null } | undefined>;
   /**
-   * Replaces the given fields of an existing document, with `ifVersion` only while that is its
-   * version. `check` sees the stored fields' sizes once the document is locked for this update
-   * and may refuse it by throwing; then nothing changes.
+   * Replaces the given fields of an existing document (see FieldUpdate); a refused update
+   * changes nothing.
    */
-  updateFields(
-    collection: string,
-    id: string,
-    fields: FieldRow[],
-    ifVersion?: number,
-    check?: (stored: StoredField[]) => void,
-  ): Promise<UpdateResult>;
-  /** Replaces a player's rows in the score distributions with what a whole write's fields say (see putStatsOfFields). */
-  putStats(uid: string, stats: StatsOfFields): Promise<void>;
+  updateFields(collection: string, id: string, fields: FieldRow[], update?: FieldUpdate): Promise<UpdateResult>;
 };
 
 type CombinedRow = SessionRow & { did: string | null; version: number | null; name: string | null; value: string | null };
@@ -127,8 +141,8 @@ function queriesByStoredToken(database: Database): HotQueries {
       const doc = session.userId === id ? await readStoredDocument(db, collection, id) : null;
       return { session, json: doc?.json ?? null, version: doc?.version ?? null };
     },
-    updateFields: (collection, id, fields, ifVersion, check) => updateDocumentRows(db, collection, id, fields, ifVersion, check),
-    putStats: (uid, stats) => db.transaction().execute((trx) => putStatsOfFields(trx, uid, stats)),
+    updateFields: (collection, id, fields, { ifVersion, check, stats } = {}) =>
+      updateDocumentRows(db, collection, id, fields, ifVersion, check, stats && ((trx) => putStatsOfFields(trx, id, stats))),
   };
 
   if (raw.kind === 'sqlite') {
@@ -160,20 +174,6 @@ function queriesByStoredToken(database: Database): HotQueries {
       `insert into document_field (collection, doc_id, name, value) values (?, ?, ?, ?)
        on conflict (collection, doc_id, name) do update set value = excluded.value`,
     );
-    const update = h.transaction(
-      (collection: string, id: string, fields: FieldRow[], ifVersion?: number, check?: (stored: StoredField[]) => void): UpdateResult => {
-        const row = (
-          ifVersion === undefined ? touch.get(Date.now(), collection, id) : touchIf.get(Date.now(), collection, id, ifVersion)
-        ) as { version: number } | undefined;
-        if (!row) return exists.get(collection, id) ? 'conflict' : 'missing';
-        if (check) check(sizes.all(collection, id) as StoredField[]);
-        for (const f of fields) {
-          dropItems.run(collection, id, f.name);
-          upsert.run(collection, id, f.name, f.value);
-        }
-        return { version: row.version };
-      },
-    );
     const dropBests = h.prepare('delete from player_best where uid = ?');
     const putBest = h.prepare('insert into player_best (uid, game_id, best) values (?, ?, ?)');
     const dropRecent = h.prepare('delete from player_recent where uid = ? and category = ?');
@@ -181,7 +181,7 @@ function queriesByStoredToken(database: Database): HotQueries {
       `insert into player_recent (uid, category, average, day, days) values (?, ?, ?, ?, ?)
        on conflict (uid, category) do update set average = excluded.average, day = excluded.day, days = excluded.days`,
     );
-    const putStats = h.transaction((uid: string, stats: StatsOfFields) => {
+    const putStats = (uid: string, stats: StatsOfFields) => {
       if (stats.bests !== undefined) {
         dropBests.run(uid);
         for (const b of stats.bests) putBest.run(uid, b.game_id, b.best);
@@ -189,6 +189,20 @@ function queriesByStoredToken(database: Database): HotQueries {
       const { put, emptied } = recentRowsOf(stats);
       for (const category of emptied) dropRecent.run(uid, category);
       for (const r of put) putRecent.run(uid, r.category, r.average, r.day, r.days);
+    };
+    // One write transaction: the version, the fields and the player's distribution rows.
+    const update = h.transaction((collection: string, id: string, fields: FieldRow[], { ifVersion, check, stats }: FieldUpdate): UpdateResult => {
+      const row = (
+        ifVersion === undefined ? touch.get(Date.now(), collection, id) : touchIf.get(Date.now(), collection, id, ifVersion)
+      ) as { version: number } | undefined;
+      if (!row) return exists.get(collection, id) ? 'conflict' : 'missing';
+      if (check) check(sizes.all(collection, id) as StoredField[]);
+      for (const f of fields) {
+        dropItems.run(collection, id, f.name);
+        upsert.run(collection, id, f.name, f.value);
+      }
+      if (stats) putStats(id, stats);
+      return { version: row.version };
     });
     const withItems = (collection: string, id: string, rows: { value: string | null }[]) =>
       hasItemFields(rows) ? (items.all(collection, id) as ItemRow[]) : [];
@@ -221,60 +235,52 @@ function queriesByStoredToken(database: Database): HotQueries {
         return combine(rows, needsItems(rows, knownVersion) ? withItems(collection, id, rows) : []);
       },
       // Whether a Kysely transaction holds the connection is asked again at every try.
-      updateFields: (collection, id, fields, ifVersion, check) =>
-        whenUnlocked(() =>
-          idle() ? update.immediate(collection, id, fields, ifVersion, check) : viaKysely.updateFields(collection, id, fields, ifVersion, check),
-        ),
-      putStats: (uid, stats) => whenUnlocked(() => (idle() ? putStats.immediate(uid, stats) : viaKysely.putStats(uid, stats))),
+      updateFields: (collection, id, fields, options = {}) =>
+        whenUnlocked(() => (idle() ? update.immediate(collection, id, fields, options) : viaKysely.updateFields(collection, id, fields, options))),
     };
   }
 
   const pool = raw.pool;
-  // What putStatsOfFields does, as one statement (atomic by itself; one round trip instead of a
-  // transaction of up to seven), prepared once per connection: the rows it removes and the rows
-  // it puts are disjoint, so each row is touched once.
-  const putStatsAtOnce = async (uid: string, stats: StatsOfFields) => {
+  /**
+   * What putStatsOfFields does, as steps of an update's statement that run only when its
+   * document step `d` wrote a row: the rows they remove and the rows they put are disjoint, so
+   * each row is touched once. The player is the document, `$2`; `values` gets their parameters.
+   */
+  const statsSteps = (values: unknown[], stats: StatsOfFields) => {
     const bests = stats.bests ?? [];
     const { put, emptied } = recentRowsOf(stats);
-    await pool.query({
-      name: 'put_stats_of_fields',
-      text: `with
-        old_bests as (
-          delete from player_best where uid = $1 and $2::boolean and not (game_id = any($3::text[]))
-        ),
-        new_bests as (
-          insert into player_best (uid, game_id, best)
-          select $1, g, b from unnest($3::text[], $4::int[]) as t(g, b)
-          on conflict (uid, game_id) do update set best = excluded.best
-        ),
-        old_recent as (
-          delete from player_recent where uid = $1 and category = any($5::text[])
-        ),
-        new_recent as (
-          insert into player_recent (uid, category, average, day, days)
-          select $1, c, a, d, ds from unnest($6::text[], $7::float8[], $8::text[], $9::text[]) as t(c, a, d, ds)
-          on conflict (uid, category) do update set average = excluded.average, day = excluded.day, days = excluded.days
-        )
-        select 1`,
-      values: [
-        uid,
-        stats.bests !== undefined,
-        bests.map((b) => b.game_id),
-        bests.map((b) => b.best),
-        emptied,
-        put.map((r) => r.category),
-        put.map((r) => r.average),
-        put.map((r) => r.day),
-        put.map((r) => r.days),
-      ],
-    });
+    const at = values.length;
+    values.push(
+      stats.bests !== undefined,
+      bests.map((b) => b.game_id),
+      bests.map((b) => b.best),
+      emptied,
+      put.map((r) => r.category),
+      put.map((r) => r.average),
+      put.map((r) => r.day),
+      put.map((r) => r.days),
+    );
+    const $ = (n: number) => `$${at + n}`;
+    return `, old_bests as (
+        delete from player_best where uid = $2 and ${$(1)}::boolean and not (game_id = any(${$(2)}::text[])) and exists (select 1 from d)
+      ), new_bests as (
+        insert into player_best (uid, game_id, best)
+        select $2, g, b from unnest(${$(2)}::text[], ${$(3)}::int[]) as t(g, b) where exists (select 1 from d)
+        on conflict (uid, game_id) do update set best = excluded.best
+      ), old_recent as (
+        delete from player_recent where uid = $2 and category = any(${$(4)}::text[]) and exists (select 1 from d)
+      ), new_recent as (
+        insert into player_recent (uid, category, average, day, days)
+        select $2, c, a, dy, ds from unnest(${$(5)}::text[], ${$(6)}::float8[], ${$(7)}::text[], ${$(8)}::text[]) as t(c, a, dy, ds)
+        where exists (select 1 from d)
+        on conflict (uid, category) do update set average = excluded.average, day = excluded.day, days = excluded.days
+      )`;
   };
   const itemsOf = async (collection: string, id: string, rows: { value: string | null }[]) =>
     hasItemFields(rows)
       ? (await pool.query<ItemRow>({ name: 'document_items', text: ITEMS_OF((n) => `$${n}`), values: [collection, id] })).rows
       : [];
   return {
-    putStats: putStatsAtOnce,
     sessionByToken: async (token) =>
       (
         await pool.query<SessionRow>({
@@ -321,11 +327,11 @@ function queriesByStoredToken(database: Database): HotQueries {
       });
       return combine(rows, needsItems(rows, knownVersion) ? await itemsOf(collection, id, rows) : []);
     },
-    // With a check, one transaction in which the caps are judged against what the update
-    // before this one left (see below); without, one statement. Plain parameters: big texts
-    // travel much faster than in arrays. Nothing reads the insert step; PostgreSQL runs such
-    // a step to completion all the same.
-    updateFields: async (collection, id, fields, ifVersion, check) => {
+    // One statement where it can be: the document's version, the fields and the player's
+    // distribution rows, the caps judged in the same statement. Plain parameters: big texts
+    // travel much faster than in arrays. Nothing reads the write steps; PostgreSQL runs such a
+    // step to completion all the same.
+    updateFields: async (collection, id, fields, { ifVersion, check, limits, stats } = {}) => {
       const values: unknown[] = [collection, id, Date.now()];
       const conditional = ifVersion !== undefined;
       if (conditional) values.push(ifVersion);
@@ -334,6 +340,7 @@ function queriesByStoredToken(database: Database): HotQueries {
         return `($${values.length - 1}::text, $${values.length}::text)`;
       });
       const names = tuples.length ? `select f.name from (values ${tuples.join(', ')}) as f(name, value)` : '';
+      const fieldValues = values.slice();
       const write = tuples.length
         ? `, x as (
              delete from document_item where collection = $1 and doc_id = (select id from d) and name in (${names})
@@ -343,59 +350,71 @@ function queriesByStoredToken(database: Database): HotQueries {
              on conflict (collection, doc_id, name) do update set value = excluded.value
            )`
         : '';
-      const shape = `${conditional ? 'if_' : ''}${fields.length}`;
+      const shape = `${conditional ? 'if_' : ''}${fields.length}${stats ? '_stats' : ''}`;
       const named = fields.length <= 64;
-      const touch = `with d as (
-                   update document set updated_at = $3, version = version + 1, bytes = null
-                   where collection = $1 and id = $2${conditional ? ' and version = $4' : ''} returning id, version
-                 )${write}`;
+      const touch = (extra = '') => `update document set updated_at = $3, version = version + 1, bytes = null
+                   where collection = $1 and id = $2${conditional ? ' and version = $4' : ''}${extra} returning id, version`;
       const outcome = (row: { version: number | null; found: boolean }): UpdateResult =>
         row.version !== null ? { version: Number(row.version) } : row.found ? 'conflict' : 'missing';
-      // The touch and, only if that matched, the write, as one statement.
-      const writeFields = async (on: pg.Pool | pg.PoolClient) => {
+      const statsValues = fieldValues.slice();
+      const statsWrite = stats ? statsSteps(statsValues, stats) : '';
+      // The touch and, only if that matched, the writes, as one statement.
+      const writeAll = async (on: pg.Pool | pg.PoolClient) => {
         const res = await on.query<{ version: number | null; found: boolean }>({
-          // Statements are prepared once per shape (number of fields, conditional or not) and connection.
+          // Statements are prepared once per shape (number of fields, conditional or not, with
+          // distributions or not) and connection.
           name: named ? `update_fields_${shape}` : undefined,
-          text: `${touch}
+          text: `with d as (${touch()})${write}${statsWrite}
                  select (select version from d) as version,
                         exists (select 1 from document where collection = $1 and id = $2) as found`,
-          values,
+          values: statsValues,
         });
         return outcome(res.rows[0]);
       };
-      if (!check) return writeFields(pool);
+      if (!check) return writeAll(pool);
+      if (limits && fields.length <= limits.maxFields) {
+        // The caps judged in the statement itself, against the fields it replaces as its
+        // snapshot holds them. The document's row is written only while its version is still
+        // the one of that snapshot: touching the row waits for any update holding it and then
+        // sees its newest version, so a concurrent update committed in between makes this
+        // write nothing. So does a state the caps (or the createdAt rule, judged here by
+        // its text only) might refuse: those go the locked way below, where `check` judges
+        // them and says why.
+        const judged = fieldValues.slice();
+        let incoming = 0;
+        for (const f of fields) incoming += f.size ?? Buffer.byteLength(f.name) + Buffer.byteLength(f.value);
+        const created = fields.find((f) => f.name === 'createdAt')?.value ?? null;
+        judged.push(fields.length, incoming, limits.maxFields, limits.maxBytes, created);
+        const $ = (n: number) => `$${fieldValues.length + n}`;
+        const judgedWrite = stats ? statsSteps(judged, stats) : '';
+        const res = await pool.query<{ version: number | null; seen: number | null }>({
+          name: named ? `update_judged_fields_${shape}` : undefined,
+          text: `with snap as (select version from document where collection = $1 and id = $2),
+                 s as (${FIELD_SIZES((n) => `$${n}`, (c) => `octet_length(${c})`)}),
+                 kept as (
+                   select count(*) as n, coalesce(sum(size), 0) as size from s
+                   ${tuples.length ? `where s.name not in (${names})` : ''}
+                 ),
+                 total as (select count(*) as n, coalesce(sum(size), 0) as size from s),
+                 ok as (
+                   select (k.n + ${$(1)}::int <= ${$(3)}::int or k.n + ${$(1)}::int <= t.n)
+                      and (k.size + ${$(2)}::bigint <= ${$(4)}::bigint or k.size + ${$(2)}::bigint <= t.size)
+                      and (${$(5)}::text is null
+                           or coalesce((select created from s where s.name = 'createdAt'), ${$(5)}::text) = ${$(5)}::text) as ok
+                   from kept k, total t
+                 ),
+                 d as (${touch(' and version = (select version from snap) and (select ok from ok)')})${write}${judgedWrite}
+                 select (select version from d) as version, (select version from snap) as seen`,
+          values: judged,
+        });
+        const row = res.rows[0];
+        if (row.version !== null) return { version: Number(row.version) };
+        if (row.seen === null) return 'missing';
+      }
       const client = await pool.connect();
       try {
-        await client.query('begin');
-        // First try: the write, the sizes it replaces and the version they belong to, in one
-        // statement. Its reads see the document as it was when the statement began; touching
-        // the document's row waits for any update holding it and then sees its newest
-        // version. When that is the version read plus one, nothing was written in between
-        // and the sizes are those the update replaces: the check holds as if the row had been
-        // locked first. Otherwise (a concurrent update came first) it is undone and done the
-        // long way.
-        const tried = await client.query<{ version: number | null; found: boolean; seen: number | null; sizes: StoredField[] | null }>({
-          name: named ? `update_checked_fields_${shape}` : undefined,
-          text: `${touch}, s as (${FIELD_SIZES((n) => `$${n}`, (c) => `octet_length(${c})`)})
-                 select (select version from d) as version,
-                        (select version from document where collection = $1 and id = $2) as seen,
-                        exists (select 1 from document where collection = $1 and id = $2) as found,
-                        (select json_agg(json_build_object('name', s.name, 'size', s.size, 'created', s.created)) from s) as sizes`,
-          values,
-        });
-        const first = tried.rows[0];
-        if (first.version === null) {
-          await client.query('rollback');
-          return outcome(first);
-        }
-        if (first.seen !== null && Number(first.version) === Number(first.seen) + 1) {
-          check((first.sizes ?? []).map((r) => ({ ...r, size: Number(r.size) })));
-          await client.query('commit');
-          return outcome(first);
-        }
-        await client.query('rollback');
-        // The long way: lock the document's row, so the caps are checked against what the
-        // update before this one left, and only then write the fields.
+        // The locked way: lock the document's row, so the caps are checked against what the
+        // update before this one left, and only then write.
         await client.query('begin');
         const locked = await client.query<{ version: number }>({
           name: `lock_document${conditional ? '_if' : ''}`,
@@ -410,7 +429,7 @@ function queriesByStoredToken(database: Database): HotQueries {
           });
           check(stored.rows.map((r) => ({ ...r, size: Number(r.size) })));
         }
-        const result = await writeFields(client);
+        const result = await writeAll(client);
         await client.query('commit');
         return result;
       } catch (e) {

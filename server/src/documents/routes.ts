@@ -206,13 +206,17 @@ export function documentRoutes(deps: {
     await deps.writeRate.take(uid, declaredLength(c.req.header('content-length')));
     const ifVersion = expectedVersion(c.req.header('if-match'));
     const { fields, stats } = await deps.bodies.read(c, deps.limits);
-    const result = await hot.updateFields('users', uid, fields, ifVersion, (stored) => judgeUpdate(deps.limits, stored, fields));
+    const result = await hot.updateFields('users', uid, fields, {
+      ifVersion,
+      check: (stored) => judgeUpdate(deps.limits, stored, fields),
+      limits: deps.limits,
+      // A client that writes bests or day bests whole moves the player's place in the
+      // distributions with them, in the same transaction.
+      stats: movesStats(stats) ? stats : undefined,
+    });
     if (result === 'missing') throw notFound();
     if (result === 'conflict') throw conflict();
     deps.bigAnswers.drop(uid);
-    // A client that writes bests or day bests whole moves the player's place in the
-    // distributions with them.
-    if (movesStats(stats)) await hot.putStats(uid, stats);
     return jsonAnswer(c, { ok: true, version: result.version }, 200, { etag: etag(result.version) });
   });
 

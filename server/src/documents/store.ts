@@ -152,6 +152,7 @@ export async function updateDocumentRows(
   fields: { name: string; value: string }[],
   ifVersion?: number,
   check?: (stored: StoredField[]) => void,
+  also?: (trx: Db) => Promise<void>,
 ): Promise<UpdateResult> {
   return db.transaction().execute(async (trx) => {
     let touch = trx
@@ -165,6 +166,7 @@ export async function updateDocumentRows(
     // The row is written (locked) now, so no concurrent update is checked against the same state.
     if (check) check(await storedFieldSizes(trx, collection, id));
     await upsertFields(trx, collection, id, fields);
+    if (also) await also(trx);
     return { version: Number(row.version) };
   });
 }

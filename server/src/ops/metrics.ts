@@ -144,7 +144,6 @@ export function createMetrics(): Metrics {
       documentStamp: timed(q.documentStamp),
       sessionAndDocument: timed(q.sessionAndDocument),
       updateFields: timed(q.updateFields),
-      putStats: timed(q.putStats),
     }),
     watchDatabase: (database) => {
       const { raw } = database;

@@ -148,8 +148,8 @@ export const movesStats = (stats: StatsOfFields) => stats.bests !== undefined ||
 
 /**
  * Takes a player's rows from what statsOfFields found; what it did not find is left as it is.
- * `db` should be a transaction. (The requests of whole writes use the one statement of
- * HotQueries.putStats instead.)
+ * `db` should be the transaction of the write. (The requests of whole writes take the
+ * statements of HotQueries.updateFields instead.)
  */
 export async function putStatsOfFields(db: Db, uid: string, stats: StatsOfFields, now = new Date()): Promise<void> {
   if (stats.bests !== undefined) {
