@@ -26,6 +26,7 @@ import { createClusterWriteRate, createWriteRate } from './documents/writeRate';
 import { createBodyPool, type BodyPool } from './documents/bodyPool';
 import { BIG_ANSWER_BYTES, createBigAnswers } from './documents/bigAnswers';
 import { createReadBudget } from './documents/readBudget';
+import { createSmallAnswers } from './documents/smallAnswers';
 import { createAnswerBytes } from './documents/answerBytes';
 import { HttpError } from './errors';
 import { compressText, jsonAnswer } from './compression';
@@ -220,6 +221,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
         bodies,
         readBudget: createReadBudget(config.documentReadRate),
         bigAnswers: createBigAnswers({ minBytes: BIG_ANSWER_BYTES, maxBytes: config.documentAnswerCacheBytes }),
+        smallAnswers: createSmallAnswers({ maxBytes: config.smallAnswerCacheBytes }),
         answerBytes: createAnswerBytes(database),
         applyOperations: createOperationApplier(database, config.documentLimits, applyHooks),
       }),

@@ -4,7 +4,22 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { isJsonType } from './http';
 
 /** Answers under this many bytes are sent as they are: compressing them gains nothing. */
-const THRESHOLD = 1024;
+export const COMPRESS_FROM_BYTES = 1024;
+const THRESHOLD = COMPRESS_FROM_BYTES;
+
+/** JSON answers made with their length and, from THRESHOLD on, their `Vary` (see readyAnswer). */
+const ready = new WeakSet<Response>();
+
+/**
+ * Marks a JSON answer that carries its `Content-Length` and, if it is THRESHOLD bytes or
+ * more, `Vary: Accept-Encoding`: for a client that takes no compressed answer it then goes
+ * out without its headers being looked at again (which builds a Headers object for every
+ * answer: about 5% of a small read).
+ */
+export function readyAnswer(res: Response): Response {
+  ready.add(res);
+  return res;
+}
 /** Whether an Accept-Encoding header may take gzip or deflate (the q-values are weighed by the compressor). */
 const mayCompress = (header: string | undefined) => header !== undefined && /gzip|deflate|\*/i.test(header);
 
@@ -14,11 +29,15 @@ const mayCompress = (header: string | undefined) => header !== undefined && /gzi
  */
 export function jsonAnswer(c: Context, value: unknown, status: ContentfulStatusCode = 200, headers: Record<string, string> = {}) {
   const text = JSON.stringify(value);
-  return c.body(text, status, {
-    ...headers,
-    'content-type': 'application/json',
-    'content-length': String(Buffer.byteLength(text)),
-  });
+  const length = Buffer.byteLength(text);
+  return readyAnswer(
+    c.body(text, status, {
+      ...headers,
+      'content-type': 'application/json',
+      'content-length': String(length),
+      ...(length >= THRESHOLD ? { vary: 'Accept-Encoding' } : {}),
+    }),
+  );
 }
 
 /**
@@ -41,9 +60,10 @@ export function compressText(): MiddlewareHandler {
   return async (c, next) => {
     if (!mayCompress(c.req.header('accept-encoding'))) {
       await next();
+      const res = c.res;
+      if (ready.has(res)) return;
       // What a cache must know: this answer has a compressed form for other clients.
       // (as the compressor would say it: not for small ones, ranges or encoded ones)
-      const res = c.res;
       const type = res.headers.get('content-type');
       const length = res.headers.get('content-length');
       if (

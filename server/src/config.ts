@@ -49,6 +49,8 @@ export type Config = {
   documentReadRate: { maxBytes: number; windowMs: number };
   /** Bytes of big documents' answers (and their compressed forms) kept ready to send; 0 keeps none. */
   documentAnswerCacheBytes: number;
+  /** Bytes of the other user documents' answers kept ready to send; 0 keeps none. */
+  smallAnswerCacheBytes: number;
   /** Screen-view batches an address may send without a session per window; anonymous rows kept this long. */
   anonymousAnalytics: { max: number; windowMs: number; retentionMs: number };
   /** Screen-view batches one account may send per window; its views are kept this long. */
@@ -122,6 +124,7 @@ const envSchema = z.object({
   DOCUMENT_WRITE_BYTES_PER_MINUTE: intSetting('DOCUMENT_WRITE_BYTES_PER_MINUTE', 20 * 1024 * 1024, 1024),
   DOCUMENT_READ_BYTES_PER_MINUTE: intSetting('DOCUMENT_READ_BYTES_PER_MINUTE', 64 * 1024 * 1024, 1024),
   DOCUMENT_ANSWER_CACHE_BYTES: intSetting('DOCUMENT_ANSWER_CACHE_BYTES', 64 * 1024 * 1024, 0),
+  DOCUMENT_SMALL_ANSWER_CACHE_BYTES: intSetting('DOCUMENT_SMALL_ANSWER_CACHE_BYTES', 16 * 1024 * 1024, 0),
   ANALYTICS_ANONYMOUS_MAX: intSetting('ANALYTICS_ANONYMOUS_MAX', 30, 0),
   ANALYTICS_ANONYMOUS_RETENTION_DAYS: intSetting('ANALYTICS_ANONYMOUS_RETENTION_DAYS', 30, 1),
   ANALYTICS_ACCOUNT_MAX: intSetting('ANALYTICS_ACCOUNT_MAX', 30, 1),
@@ -213,6 +216,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     documentWriteRate: { max: e.DOCUMENT_WRITES_PER_MINUTE, maxBytes: e.DOCUMENT_WRITE_BYTES_PER_MINUTE, windowMs: 60_000 },
     documentReadRate: { maxBytes: e.DOCUMENT_READ_BYTES_PER_MINUTE, windowMs: 60_000 },
     documentAnswerCacheBytes: e.DOCUMENT_ANSWER_CACHE_BYTES,
+    smallAnswerCacheBytes: e.DOCUMENT_SMALL_ANSWER_CACHE_BYTES,
     signedInAnalytics: {
       max: e.ANALYTICS_ACCOUNT_MAX,
       windowMs: 60_000,

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { inflateSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSmallAnswers } from '../src/documents/smallAnswers';
 import { createBigAnswers } from '../src/documents/bigAnswers';
 import { api, databases, signUp, startTestServer, type TestServer } from './helpers';
 
@@ -174,5 +175,21 @@ describe('the kept answers', () => {
     expect([kept.holds('c'), kept.has('c')]).toEqual([false, true]);
     kept.unmark('c');
     expect(kept.has('c')).toBe(false);
+  });
+
+  it('of smaller documents hold at most their bytes, giving up the least recently read first, each for one state', () => {
+    const kept = createSmallAnswers({ maxBytes: 250 });
+    kept.put('a', stamp(1), 'a'.repeat(100), 100);
+    kept.put('b', stamp(1), 'b'.repeat(100), 100);
+    expect(kept.get('a', stamp(1))?.text).toBe('a'.repeat(100)); // now b is the least recently read
+    kept.put('c', stamp(1), 'c'.repeat(100), 100);
+    expect([kept.has('a'), kept.has('b'), kept.has('c')]).toEqual([true, false, true]);
+    expect(kept.heldBytes()).toBe(200);
+    kept.put('d', stamp(1), 'd'.repeat(300), 300);
+    expect([kept.has('d'), kept.heldBytes()]).toEqual([false, 200]);
+    // Another state of the document, or the same version of a document made again, is not answered from it.
+    expect(kept.get('a', stamp(2))).toBeUndefined();
+    expect(kept.get('c', { version: 1, createdAt: 2 })).toBeUndefined();
+    expect([kept.has('a'), kept.has('c'), kept.heldBytes()]).toEqual([false, false, 0]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gameFinished } from 'user-document';
 import { api, createPgDatabase, signUp, startTestServer, type TestServer } from './helpers';
 
 // Several instances behind a load balancer, one PostgreSQL: all they share is the database.
@@ -54,5 +55,33 @@ describe('two instances on one PostgreSQL', () => {
       expect(Object.keys(data).length).toBe(21);
       for (let f = 0; f < 20; f++) expect([f, f + 20]).toContain(data[`field${f}`].i);
     }
+  });
+
+  it('answers a read with what the other instance wrote since this one last answered it', async () => {
+    const user = await signUp(a.url);
+    const other = await signUp(a.url);
+    const read = async (t: TestServer) => (await api(t.url, `/v1/documents/users/${user.uid}`, { token: user.token })).body;
+    const game = (score: number) => ({
+      operations: [{ ...gameFinished({ gameScreen: 'MemoryBox', gameType: 'x', score }, new Date()), opId: `op-${score}-${Date.now()}` }],
+    });
+    const writes = [
+      () => api(b.url, `/v1/documents/users/${user.uid}`, { method: 'PATCH', token: user.token, body: { note: 'one' } }),
+      () => api(b.url, `/v1/documents/users/${user.uid}/operations`, { token: user.token, body: game(300) }),
+      () => api(b.url, `/v1/documents/users/${user.uid}/operations`, { token: user.token, body: game(400) }),
+      () => api(b.url, `/v1/documents/users/${user.uid}`, { method: 'PATCH', token: user.token, body: { note: 'two' } }),
+    ];
+    for (const write of writes) {
+      // Read twice on a: the second from what a keeps, if it keeps it.
+      const before = await read(a);
+      expect(await read(a)).toEqual(before);
+      expect((await write()).status).toBe(200);
+      expect(await read(a)).toEqual(await read(b));
+      expect((await read(a)).version).toBe(before.version + 1);
+    }
+    const last = await read(a);
+    expect(last.data.note).toBe('two');
+    expect(last.data.trainingHistory.map((g: { score: number }) => g.score)).toEqual([300, 400]);
+    // What a keeps of one account's document is never another's answer.
+    expect((await api(a.url, `/v1/documents/users/${user.uid}`, { token: other.token })).status).toBe(404);
   });
 });

@@ -11,6 +11,7 @@ import {
   readStoredDocument,
   updateDocumentRows,
   type ItemRow,
+  type StoredDocument,
   type StoredField,
   type UpdateResult,
 } from '../documents/store';
@@ -51,7 +52,7 @@ export type HotQueries = {
   sessionByToken(token: string): Promise<SessionRow | undefined>;
   documentJson(collection: string, id: string): Promise<string | null>;
   /** A document with its version; while that is `knownVersion`, its list elements are not read (the caller answers "unchanged"). */
-  storedDocument(collection: string, id: string, knownVersion?: number): Promise<{ json: string; version: number } | null>;
+  storedDocument(collection: string, id: string, knownVersion?: number): Promise<StoredDocument | null>;
   /** A document's version and creation time, without its fields: what names one state of it. */
   documentStamp(collection: string, id: string): Promise<DocumentStamp | null>;
   /**
@@ -64,7 +65,7 @@ export type HotQueries = {
     collection: string,
     id: string,
     knownVersion?: number,
-  ): Promise<{ session: SessionRow; json: string | null; version: number | null } | undefined>;
+  ): Promise<{ session: SessionRow; json: string | null; version: number | null; createdAt: number | null; atOnce: boolean } | undefined>;
   /**
    * Replaces the given fields of an existing document (see FieldUpdate); a refused update
    * changes nothing.
@@ -72,11 +73,17 @@ export type HotQueries = {
   updateFields(collection: string, id: string, fields: FieldRow[], update?: FieldUpdate): Promise<UpdateResult>;
 };
 
-type CombinedRow = SessionRow & { did: string | null; version: number | null; name: string | null; value: string | null };
+type CombinedRow = SessionRow & {
+  did: string | null;
+  version: number | null;
+  created: number | null;
+  name: string | null;
+  value: string | null;
+};
 
 const SESSION_AND_DOCUMENT = (p: (n: number) => string, user: string, exp: string, created: string) =>
   `select s.id as id, s.${user} as "userId", s.${exp} as "expiresAt", s.${created} as "createdAt",
-          d.id as did, d.version as version, f.name as name, f.value as value
+          d.id as did, d.version as version, d.created_at as created, f.name as name, f.value as value
    from session s
    left join document d on d.collection = ${p(2)} and d.id = ${p(3)} and d.id = s.${user}
    left join document_field f on f.collection = d.collection and f.doc_id = d.id
@@ -86,13 +93,15 @@ const SESSION_AND_DOCUMENT = (p: (n: number) => string, user: string, exp: strin
 const needsItems = (rows: CombinedRow[], known?: number) =>
   rows.length > 0 && rows[0].did !== null && (known === undefined || Number(rows[0].version) !== known);
 
-function combine(rows: CombinedRow[], items: ItemRow[] = []) {
+function combine(rows: CombinedRow[], items: ItemRow[] = [], atOnce = true) {
   if (rows.length === 0) return undefined;
-  const { id, userId, expiresAt, createdAt, did, version } = rows[0];
+  const { id, userId, expiresAt, createdAt, did, version, created } = rows[0];
   return {
     session: { id, userId, expiresAt, createdAt },
     json: did === null ? null : joinFields(rows, items),
     version: did === null ? null : Number(version),
+    createdAt: did === null ? null : Number(created),
+    atOnce,
   };
 }
 
@@ -139,7 +148,7 @@ function queriesByStoredToken(database: Database): HotQueries {
       const session = await viaKysely.sessionByToken(token);
       if (!session) return undefined;
       const doc = session.userId === id ? await readStoredDocument(db, collection, id) : null;
-      return { session, json: doc?.json ?? null, version: doc?.version ?? null };
+      return { session, json: doc?.json ?? null, version: doc?.version ?? null, createdAt: doc?.createdAt ?? null, atOnce: doc?.atOnce ?? true };
     },
     updateFields: (collection, id, fields, { ifVersion, check, stats } = {}) =>
       updateDocumentRows(db, collection, id, fields, ifVersion, check, stats && ((trx) => putStatsOfFields(trx, id, stats))),
@@ -154,7 +163,7 @@ function queriesByStoredToken(database: Database): HotQueries {
        where d.collection = ? and d.id = ?`,
     );
     const docWithVersion = h.prepare(
-      `select d.version as version, f.name as name, f.value as value from document d
+      `select d.version as version, d.created_at as createdAt, f.name as name, f.value as value from document d
        left join document_field f on f.collection = d.collection and f.doc_id = d.id
        where d.collection = ? and d.id = ?`,
     );
@@ -219,10 +228,11 @@ function queriesByStoredToken(database: Database): HotQueries {
       },
       storedDocument: async (collection, id, knownVersion) => {
         if (!idle()) return viaKysely.storedDocument(collection, id);
-        const rows = docWithVersion.all(collection, id) as { version: number; name: string | null; value: string | null }[];
+        const rows = docWithVersion.all(collection, id) as { version: number; createdAt: number; name: string | null; value: string | null }[];
         if (rows.length === 0) return null;
         const version = Number(rows[0].version);
-        return { version, json: joinFields(rows, version === knownVersion ? [] : withItems(collection, id, rows)) };
+        const createdAt = Number(rows[0].createdAt);
+        return { version, createdAt, json: joinFields(rows, version === knownVersion ? [] : withItems(collection, id, rows)), atOnce: true };
       },
       documentStamp: async (collection, id) => {
         if (!idle()) return viaKysely.documentStamp(collection, id);
@@ -300,16 +310,18 @@ function queriesByStoredToken(database: Database): HotQueries {
       return res.rows.length === 0 ? null : joinFields(res.rows, await itemsOf(collection, id, res.rows));
     },
     storedDocument: async (collection, id, knownVersion) => {
-      const { rows } = await pool.query<{ version: number; name: string | null; value: string | null }>({
+      const { rows } = await pool.query<{ version: number; created_at: number; name: string | null; value: string | null }>({
         name: 'document_with_version',
-        text: `select d.version, f.name, f.value from document d
+        text: `select d.version, d.created_at, f.name, f.value from document d
                left join document_field f on f.collection = d.collection and f.doc_id = d.id
                where d.collection = $1 and d.id = $2`,
         values: [collection, id],
       });
       if (rows.length === 0) return null;
       const version = Number(rows[0].version);
-      return { version, json: joinFields(rows, version === knownVersion ? [] : await itemsOf(collection, id, rows)) };
+      const createdAt = Number(rows[0].created_at);
+      const atOnce = version === knownVersion || !hasItemFields(rows);
+      return { version, createdAt, json: joinFields(rows, atOnce ? [] : await itemsOf(collection, id, rows)), atOnce };
     },
     documentStamp: async (collection, id) => {
       const { rows } = await pool.query<{ version: number; created_at: number }>({
@@ -325,7 +337,8 @@ function queriesByStoredToken(database: Database): HotQueries {
         text: SESSION_AND_DOCUMENT((n) => `$${n}`, '"userId"', '"expiresAt"', '"createdAt"'),
         values: [token, collection, id],
       });
-      return combine(rows, needsItems(rows, knownVersion) ? await itemsOf(collection, id, rows) : []);
+      const atOnce = !needsItems(rows, knownVersion) || !hasItemFields(rows);
+      return combine(rows, atOnce ? [] : await itemsOf(collection, id, rows), atOnce);
     },
     // One statement where it can be: the document's version, the fields and the player's
     // distribution rows, the caps judged in the same statement. Plain parameters: big texts

@@ -5,7 +5,7 @@ import { bearerToken, requireSession, sessionsOf, type AuthVars } from '../auth/
 import { noSession } from '../errors';
 import { gameKeyOfScreen } from 'user-document';
 import { operationBatchSchema, type OperationsAnswer, type SentOperation } from 'user-document/wire';
-import { jsonAnswer } from '../compression';
+import { COMPRESS_FROM_BYTES, jsonAnswer, readyAnswer } from '../compression';
 import { readBody } from '../http';
 import type { Db } from '../db/database';
 import { judgeUpdate, type DocumentLimits } from './limits';
@@ -15,6 +15,7 @@ import { movesStats } from '../stats/playerStats';
 import type { WriteRate } from './writeRate';
 import { BIG_ANSWER_BYTES, chooseEncoding, type BigAnswer, type BigAnswers } from './bigAnswers';
 import { tooManyReads, type ReadBudget } from './readBudget';
+import type { SmallAnswers } from './smallAnswers';
 
 const notFound = () => new HttpError(404, 'documents/not-found', 'No such document.');
 const readOnly = () => new HttpError(403, 'documents/permission-denied', 'This document cannot be changed.');
@@ -71,24 +72,34 @@ export function documentRoutes(deps: {
   readBudget: ReadBudget;
   /** The answers of big documents, kept per state of the document. */
   bigAnswers: BigAnswers;
+  /** The answers of the other user documents, kept per state of the document. */
+  smallAnswers: SmallAnswers;
   /** A user document's answer built from its rows as bytes, with its stamp (null: not offered by this database, or not now). */
   answerBytes?: ((uid: string) => Promise<{ stamp: DocumentStamp; body: Buffer } | null>) | null;
 }) {
   const { hot } = deps;
   const r = new Hono<{ Variables: AuthVars }>();
 
-  const sendDocument = (id: string, json: string, version?: number) => {
+  const sendText = (text: string, length: number, version?: number) =>
+    readyAnswer(
+      new Response(text, {
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': String(length),
+          'cache-control': 'no-store',
+          ...(version === undefined ? {} : { etag: etag(version) }),
+          ...(length >= COMPRESS_FROM_BYTES ? { vary: 'Accept-Encoding' } : {}),
+        },
+      }),
+    );
+
+  /** A document's answer (a user document's with its version), kept for the next read when its state is known (`stamp`). */
+  const sendDocument = (id: string, json: string, version?: number, stamp?: DocumentStamp) => {
     const text = answerText(id, json, version);
     const length = Buffer.byteLength(text);
     if (version !== undefined) deps.readBudget.charge(id, length);
-    return new Response(text, {
-      headers: {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': String(length),
-        'cache-control': 'no-store',
-        ...(version === undefined ? {} : { etag: etag(version) }),
-      },
-    });
+    if (stamp) deps.smallAnswers.put(id, stamp, text, length);
+    return sendText(text, length, version);
   };
 
   /** A kept answer of a big document, compressed (off the main thread) the way the client takes it. */
@@ -108,6 +119,12 @@ export function documentRoutes(deps: {
     });
   };
 
+  /** What this process keeps of a document it has just changed. */
+  const dropAnswers = (uid: string) => {
+    deps.bigAnswers.drop(uid);
+    deps.smallAnswers.drop(uid);
+  };
+
   const unchanged = (version: number) =>
     new Response(null, { status: 304, headers: { etag: etag(version), 'cache-control': 'no-store' } });
 
@@ -122,15 +139,16 @@ export function documentRoutes(deps: {
     const knownVersion = known === undefined ? undefined : Number(known);
     const sessions = sessionsOf(c);
     // A session this process holds needs no read: only the document is read. So does one whose
-    // document's answer is kept, or whose read budget is spent: there the document's stamp is
-    // read first, and the document only when it must be sent. Otherwise the session and the
-    // document come back in one query.
+    // document's answer is kept (big or small), or whose read budget is spent: there the
+    // document's stamp is read first, and the document only when it must be sent. Otherwise
+    // the session and the document come back in one query.
     const held = sessions.held(token);
     const kept = deps.bigAnswers.has(uid);
     const spent = deps.readBudget.wait(uid) !== null;
-    let found: { json: string | null; version: number | null };
+    const small = !kept && deps.smallAnswers.has(uid);
+    let found: { json: string | null; version: number | null; createdAt: number | null; atOnce: boolean };
     let session;
-    if (held || kept || spent) {
+    if (held || kept || spent || small) {
       session = held ? await sessions.accept(held) : await sessions.resolve(token);
       if (!session) throw noSession();
       if (session.userId !== uid) throw notFound();
@@ -153,8 +171,18 @@ export function documentRoutes(deps: {
             return sendBig(c, uid, deps.bigAnswers.put(uid, built.stamp, built.body));
           }
         }
+      } else if (small) {
+        // Answered before by this process: sent again while the database's stamp is the same.
+        const stamp = await hot.documentStamp('users', uid);
+        if (!stamp) throw notFound();
+        if (holdsVersion(ifNoneMatch, stamp.version)) return unchanged(stamp.version);
+        const answer = deps.smallAnswers.get(uid, stamp);
+        if (answer) {
+          deps.readBudget.charge(uid, answer.bytes);
+          return sendText(answer.text, answer.bytes, stamp.version);
+        }
       }
-      found = (await hot.storedDocument('users', uid, knownVersion)) ?? { json: null, version: null };
+      found = (await hot.storedDocument('users', uid, knownVersion)) ?? { json: null, version: null, createdAt: null, atOnce: true };
     } else {
       const keep = sessions.reading(token);
       const both = await hot.sessionAndDocument(token, 'users', uid, knownVersion);
@@ -164,18 +192,20 @@ export function documentRoutes(deps: {
       if (!session) throw noSession();
       found = both;
     }
-    if (found.json === null || found.version === null || session.userId !== uid) throw notFound();
+    if (found.json === null || found.version === null || found.createdAt === null || session.userId !== uid) throw notFound();
     // The copy the app already holds: no document bytes.
     if (holdsVersion(ifNoneMatch, found.version)) return unchanged(found.version);
-    if (deps.bigAnswers.isBig(found.json.length)) {
-      // Kept for the next read only when nothing was written between the two reads.
-      const stamp = await hot.documentStamp('users', uid);
-      if (stamp && stamp.version === found.version) {
-        return sendBig(c, uid, deps.bigAnswers.put(uid, stamp, answerText(uid, found.json, found.version)));
-      }
+    // An answer is kept for the next read only when it is all of one state: read at once, or
+    // nothing was written between its reads.
+    let stamp: DocumentStamp | undefined = { version: found.version, createdAt: found.createdAt };
+    if (!found.atOnce) {
+      const now = await hot.documentStamp('users', uid);
+      if (!now || now.version !== stamp.version || now.createdAt !== stamp.createdAt) stamp = undefined;
     }
-    if (kept) deps.bigAnswers.unmark(uid);
-    return sendDocument(uid, found.json, found.version);
+    if (deps.bigAnswers.isBig(found.json.length)) {
+      if (stamp) return sendBig(c, uid, deps.bigAnswers.put(uid, stamp, answerText(uid, found.json, found.version)));
+    } else if (kept) deps.bigAnswers.unmark(uid);
+    return sendDocument(uid, found.json, found.version, stamp);
   });
 
   // The app's way to record: a batch of operations, each applied once (by its id) with the
@@ -194,7 +224,7 @@ export function documentRoutes(deps: {
     }
     const result = await deps.applyOperations(uid, operations as SentOperation[]);
     if (result === 'missing') throw notFound();
-    deps.bigAnswers.drop(uid);
+    dropAnswers(uid);
     const answer: OperationsAnswer = result;
     return jsonAnswer(c, { ok: true, ...answer }, 200, { etag: etag(result.version) });
   });
@@ -216,7 +246,7 @@ export function documentRoutes(deps: {
     });
     if (result === 'missing') throw notFound();
     if (result === 'conflict') throw conflict();
-    deps.bigAnswers.drop(uid);
+    dropAnswers(uid);
     return jsonAnswer(c, { ok: true, version: result.version }, 200, { etag: etag(result.version) });
   });
 

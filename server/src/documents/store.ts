@@ -27,8 +27,12 @@ export async function documentExists(db: Db, collection: string, id: string): Pr
   return row !== undefined;
 }
 
-/** A stored document: its JSON object text and its version. */
-export type StoredDocument = { json: string; version: number };
+/**
+ * A stored document: its JSON object text, its version and when it was made (with the
+ * version, what names its state). `atOnce`: all of it was read in one statement (or
+ * synchronously), so it is all of one state; else a write may have come between its reads.
+ */
+export type StoredDocument = { json: string; version: number; createdAt: number; atOnce: boolean };
 
 export type ItemRow = { name: string; value: string };
 
@@ -39,13 +43,14 @@ export async function readStoredDocument(db: Db, collection: string, id: string)
     .leftJoin('document_field as f', (j) =>
       j.onRef('f.collection', '=', 'd.collection').onRef('f.doc_id', '=', 'd.id'),
     )
-    .select(['f.name', 'f.value', 'd.version'])
+    .select(['f.name', 'f.value', 'd.version', 'd.created_at'])
     .where('d.collection', '=', collection)
     .where('d.id', '=', id)
     .execute();
   if (rows.length === 0) return null;
-  const items = hasItemFields(rows) ? await readItems(db, collection, id) : [];
-  return { json: joinFields(rows, items), version: Number(rows[0].version) };
+  const atOnce = !hasItemFields(rows);
+  const items = atOnce ? [] : await readItems(db, collection, id);
+  return { json: joinFields(rows, items), version: Number(rows[0].version), createdAt: Number(rows[0].created_at), atOnce };
 }
 
 /** The elements of a document's list fields, in field and list order. */

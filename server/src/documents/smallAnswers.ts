@@ -1,0 +1,58 @@
+import type { DocumentStamp } from '../db/fast';
+
+/**
+ * Answers to reads of documents under the big size (see bigAnswers.ts), kept as the texts
+ * they were sent as, one per document, for the state (stamp) they were read in.
+ *
+ * Reading a document's stamp is one row by its key; reading the document is every field
+ * row joined and put together again. So a read of a document this process has answered
+ * before reads the stamp and, while it is the same, sends the kept text. The stamp always
+ * comes from the database, so a write made by another process or instance is seen at once.
+ * Bounded in bytes; the least recently read entry goes first.
+ */
+export type SmallAnswer = { stamp: DocumentStamp; text: string; bytes: number };
+
+export type SmallAnswers = ReturnType<typeof createSmallAnswers>;
+
+export function createSmallAnswers(opts: { maxBytes: number }) {
+  const entries = new Map<string, SmallAnswer>();
+  let held = 0;
+  const remove = (key: string) => {
+    const e = entries.get(key);
+    if (!e) return;
+    entries.delete(key);
+    held -= e.bytes;
+  };
+  return {
+    /** Whether some answer of the document is kept (its stamp is then worth reading first). */
+    has: (key: string) => entries.has(key),
+    /** The answer kept for the document in that state, if any; one of another state is given up. */
+    get(key: string, stamp: DocumentStamp): SmallAnswer | undefined {
+      const e = entries.get(key);
+      if (!e) return undefined;
+      if (e.stamp.version !== stamp.version || e.stamp.createdAt !== stamp.createdAt) {
+        remove(key);
+        return undefined;
+      }
+      // Most recently read last: the first entries are the ones given up for room.
+      entries.delete(key);
+      entries.set(key, e);
+      return e;
+    },
+    /** Keeps the answer `text` (`bytes` long in UTF-8) of the document in state `stamp`. */
+    put(key: string, stamp: DocumentStamp, text: string, bytes: number) {
+      remove(key);
+      if (bytes > opts.maxBytes) return;
+      entries.set(key, { stamp, text, bytes });
+      held += bytes;
+      for (const first of entries.keys()) {
+        if (held <= opts.maxBytes) break;
+        remove(first);
+      }
+    },
+    /** Gives up what is kept for the document (it has just changed). */
+    drop: remove,
+    /** Bytes held by all entries. */
+    heldBytes: () => held,
+  };
+}
