@@ -1,3 +1,4 @@
+import * as crypto from 'node:crypto';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 
@@ -7,7 +8,12 @@ import type { Db } from '../db/database';
  * nothing to guess from it.
  */
 export const newSessionToken = () => randomBytes(24).toString('base64url');
-export const storedTokenOf = (token: string) => createHash('sha256').update(token).digest('base64url');
+// Every signed-in request hashes its token: the one-shot hash (Node 20.12 on) takes a fifth of
+// the time of a Hash object.
+const oneShot: ((algorithm: string, data: string, encoding: 'base64url') => string) | undefined = crypto.hash;
+export const storedTokenOf = oneShot
+  ? (token: string) => oneShot('sha256', token, 'base64url')
+  : (token: string) => createHash('sha256').update(token).digest('base64url');
 
 /** How a stored token looks: a base64url SHA-256 (43 characters); tokens themselves are 32. */
 const STORED_LENGTH = 43;
