@@ -20,11 +20,14 @@ import { chunkRepeats, firstPageScripts, REPEAT_LIMIT } from './bench/chunks.mjs
 import { allChunks, signedInStart } from './bench/downloads.mjs';
 import { formatInstallAndOffline, installAndOfflineChecks } from './bench/installable.mjs';
 import { formatLighthouse, lighthouseMobile } from './bench/lighthouse.mjs';
+import { formatWarmReloads, warmReloads } from './bench/warm-reload.mjs';
 import { launchBrowser, startServer } from './local-run.mjs';
 import { ensureWebBuild, ROOT, snapshotWebBuild } from './web-build.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
+// `-- --reload-only`: only the signed-in reload's figures (Lighthouse and the throttled reloads).
+const RELOAD_ONLY = process.argv.includes('--reload-only');
 
 /** Writes the bare Expo app (one text on a view) and exports it for the web. */
 function buildFloor() {
@@ -163,7 +166,31 @@ async function measure(browser, url, marker, { titled = false } = {}) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+/** A reload of Training with the session remembered and the app visited before: Lighthouse, then the throttled reloads. */
+async function signedInReload(browser, url, token) {
+  const reload = await lighthouseMobile(`${url}/`, { runs: LIGHTHOUSE_RUNS, storage: { 'session.token': token }, warm: true });
+  console.log(`Signed-in reload, the app visited before (ending at ${new URL(reload.finalUrl).pathname}), ${formatLighthouse(reload).slice(0, 2).join('\n')}`);
+  console.log(`  largest paint: ${reload.lcpElement ?? 'unknown'}`);
+  console.log(formatWarmReloads(await warmReloads(browser, `${url}/`, token)).join('\n'));
+}
+
+async function reloadOnly() {
+  ensureWebBuild({ log: (m) => console.error(m) });
+  const webDir = snapshotWebBuild('bench-web-');
+  const server = await startServer({ env: { WEB_DIR: webDir } });
+  const browser = await launchBrowser();
+  try {
+    const start = await signedInStart(browser, server.url);
+    await signedInReload(browser, server.url, start.token);
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
+  if (RELOAD_ONLY) return reloadOnly();
   ensureWebBuild({ log: (m) => console.error(m) });
   const webDir = snapshotWebBuild('bench-web-');
   console.error('Building the floor app...');
@@ -231,8 +258,7 @@ async function main() {
         // The same profile on a remembered session's start: its largest paint is Training's tiles.
         const signedIn = await lighthouseMobile(`${server.url}/`, { runs: LIGHTHOUSE_RUNS, storage: { 'session.token': start.token } });
         console.log(`Signed-in start (ending at ${new URL(signedIn.finalUrl).pathname}), ${formatLighthouse(signedIn).slice(0, 2).join('\n')}`);
-        const reload = await lighthouseMobile(`${server.url}/`, { runs: LIGHTHOUSE_RUNS, storage: { 'session.token': start.token }, warm: true });
-        console.log(`Signed-in reload, the app visited before (ending at ${new URL(reload.finalUrl).pathname}), ${formatLighthouse(reload).slice(0, 2).join('\n')}`);
+        await signedInReload(browser, server.url, start.token);
       } finally {
         await browser.close();
       }

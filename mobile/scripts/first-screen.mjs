@@ -37,7 +37,12 @@ function assetAddress(dist, file) {
     }
   };
   const assets = path.join(dist, 'assets');
-  if (fs.existsSync(assets)) walk(assets);
+  // The app's own files keep their folder under assets/ (many pictures share a name); others are found by name.
+  const own = path.join(assets, path.relative(MOBILE, path.dirname(file)));
+  if (!path.relative(MOBILE, file).startsWith('..') && fs.existsSync(own)) {
+    for (const name of fs.readdirSync(own)) if (pattern.test(name)) found.push(path.join(own, name));
+  }
+  if (found.length === 0 && fs.existsSync(assets)) walk(assets);
   // Not in the build: the first screens do not draw it (the page is checked for this mark).
   if (found.length !== 1) return `/missing-asset/${path.basename(file)}`;
   return '/' + path.relative(dist, found[0]).split(path.sep).join('/');

@@ -121,6 +121,7 @@ export async function lighthouseMobile(url, { runs = 1, storage, warm = false } 
         siMs: a['speed-index'].numericValue,
         bytes: a['total-byte-weight'].numericValue,
         requests: requests.map((r) => ({ url: r.url, bytes: r.transferSize, type: r.resourceType })),
+        lcpElement: largestPaintElement(a['largest-contentful-paint-element']),
       });
     } finally {
       await chrome.kill();
@@ -128,6 +129,20 @@ export async function lighthouseMobile(url, { runs = 1, storage, warm = false } 
   }
   const sorted = [...results].sort((x, y) => x.score - y.score);
   return { ...sorted[Math.floor(sorted.length / 2)], scores: results.map((r) => r.score) };
+}
+
+/** The element of the largest paint, as Lighthouse names it: its selector and the start of its markup. */
+function largestPaintElement(audit) {
+  const find = (items) => {
+    for (const item of items ?? []) {
+      if (item?.node?.selector) return item.node;
+      const inner = find(item?.items);
+      if (inner) return inner;
+    }
+    return null;
+  };
+  const node = find(audit?.details?.items);
+  return node ? `${node.selector} ${String(node.snippet ?? '').slice(0, 120)}` : null;
 }
 
 /** Lines for the bench's output. */

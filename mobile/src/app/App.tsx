@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppOverlays } from '../components/AppOverlays';
 import { auth } from '../services/auth';
+import { takeOverDrawnTraining } from '../services/drawnTraining';
 import { tokenStorage } from '../services/tokenStorage';
 import { AppAuthenticationNavigation } from './AuthNavigation';
 import { fetchScreenAt } from './fetchAhead';
@@ -49,6 +50,21 @@ if (Platform.OS === 'web') {
     .catch(() => undefined);
 }
 
+/**
+ * The longest the page's drawn Training (a remembered start) stays over the
+ * app: the app's own Training replaces it once drawn; should it never come
+ * (its code failing to load, say), the app's own screen shows after this.
+ */
+const DRAWN_TRAINING_LIMIT_MS = 8000;
+
+/** The signed-out side: it replaces the page's drawn Training at once (a remembered session that has ended). */
+function SignedOutSide({ afterSignOut }: { afterSignOut: boolean }) {
+  useEffect(() => {
+    takeOverDrawnTraining();
+  }, []);
+  return <AppAuthenticationNavigation afterSignOut={afterSignOut} />;
+}
+
 /** Whether start-up's icon fonts are in (or were waited for long enough). */
 function useIconFontsReady(): boolean {
   const [ready, setReady] = useState(false);
@@ -79,6 +95,10 @@ const BROWSER_START_METRICS: Metrics | undefined =
 export default function App({ firstScreen }: { firstScreen?: FirstScreen }) {
   const fontsReady = useIconFontsReady();
   const startsAtLogIn = firstScreen === 'login';
+  useEffect(() => {
+    const timer = setTimeout(takeOverDrawnTraining, DRAWN_TRAINING_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <RootView>
       <SafeAreaProvider initialMetrics={BROWSER_START_METRICS}>
@@ -88,7 +108,7 @@ export default function App({ firstScreen }: { firstScreen?: FirstScreen }) {
           ready={fontsReady || startsAtLogIn}
           knownSignedOut={startsAtLogIn}
           renderMain={() => <SignedInApp />}
-          renderSignedOut={({ afterSignOut }) => <AppAuthenticationNavigation afterSignOut={afterSignOut} />}
+          renderSignedOut={({ afterSignOut }) => <SignedOutSide afterSignOut={afterSignOut} />}
         />
         <AppOverlays />
       </SafeAreaProvider>

@@ -26,7 +26,9 @@ export function StreakLineSpace() {
   return <View style={styles.line} testID="streak-line-space" importantForAccessibility="no-hide-descendants" />;
 }
 
+// Room for two lines of text: the invitations take two on a phone's width, and the space kept must be as tall.
+const LINE_HEIGHT = 18;
 const styles = sizedStyles(() => ({
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 22 },
-  text: { marginLeft: 8, fontSize: 15, fontWeight: 'bold', color: colors.text },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 2 * LINE_HEIGHT },
+  text: { marginLeft: 8, fontSize: 15, lineHeight: LINE_HEIGHT, fontWeight: 'bold', color: colors.text },
 }));

@@ -6,9 +6,12 @@ import { GAMES_DATA, GAME_TYPES, gamesOfType, wp } from '../../constants';
 import { timestampFromDate } from '../../services/timestamp';
 import { fetchDocument } from '../../store/actions';
 import { makeFakeStoreServices, makeTestStore, renderWithProviders } from '../../test-utils';
+import { drawnTrainingShown, takeOverDrawnTraining } from '../../services/drawnTraining';
+import { FIRST_SCREEN_TILES } from './firstPictures';
 import TrainingHome from './TrainingHome';
 
-const mockNavigation = { dispatch: jest.fn(), addListener: jest.fn(() => () => undefined) };
+jest.mock('../../services/drawnTraining', () => ({ drawnTrainingShown: jest.fn(() => false), takeOverDrawnTraining: jest.fn(() => null) }));
+const mockNavigation = { dispatch: jest.fn(), navigate: jest.fn(), addListener: jest.fn(() => () => undefined) };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -85,7 +88,7 @@ describe('the day streak above the games', () => {
 test('pictures are fetched as their tiles come near the visible part, and stay', () => {
   show();
   const pictures = () => screen.UNSAFE_queryAllByType(Image).length;
-  expect(pictures()).toBe(0); // nothing laid out yet
+  expect(pictures()).toBe(FIRST_SCREEN_TILES); // before any layout: the first screen's only
   const list = screen.UNSAFE_getByType(ScrollView);
   const layout = (el: ReactTestInstance, y: number, height = 0) =>
     fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height } } });
@@ -97,11 +100,68 @@ test('pictures are fetched as their tiles come near the visible part, and stay',
   });
   layout(list, 0, 600); // shown: 0–600, fetched ahead to 750
   const rowTop = (section: number, row: number) => section * 400 + 50 + row * (wp(44) + wp(2));
-  const expected = GAME_TYPES.flatMap((type, s) => gamesOfType(type).map((_, i) => rowTop(s, Math.floor(i / 2)))).filter((top) => top < 750);
+  const expected = GAME_TYPES.flatMap((type, s) => gamesOfType(type).map((_, i) => rowTop(s, Math.floor(i / 2)))).filter(
+    (top, i) => i < FIRST_SCREEN_TILES || top < 750,
+  );
   expect(pictures()).toBe(expected.length);
   expect(pictures()).toBeLessThan(GAMES_DATA.length);
   fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 2000 } } });
   expect(pictures()).toBe(GAMES_DATA.length);
   fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
   expect(pictures()).toBe(GAMES_DATA.length);
+});
+
+describe('the Training drawn into the page ahead of the app', () => {
+  const shown = drawnTrainingShown as jest.Mock;
+  const takeOver = takeOverDrawnTraining as jest.Mock;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockNavigation.dispatch.mockClear();
+    mockNavigation.navigate.mockClear();
+    takeOver.mockClear();
+  });
+  afterEach(() => {
+    shown.mockReturnValue(false);
+    takeOver.mockReturnValue(null);
+    jest.useRealTimers();
+  });
+  const loadPictures = (count: number) =>
+    screen
+      .UNSAFE_queryAllByType(Image)
+      .slice(0, count)
+      .forEach((picture) => fireEvent(picture, 'load'));
+
+  test.each([
+    ['game-tile-m2', () => expect(mockNavigation.dispatch).toHaveBeenCalledWith(StackActions.push('GameIntro', { item: GAMES_DATA.find((g) => g.id === 'm2') }))],
+    ['tab-Plan', () => expect(mockNavigation.navigate).toHaveBeenCalledWith('Plan')],
+    ['tab-Training', () => expect(mockNavigation.navigate).not.toHaveBeenCalled()],
+    ['game-tile-nothing', () => expect(mockNavigation.dispatch).not.toHaveBeenCalled()],
+  ])('is replaced once the first pictures are in; a press on %s made there is carried out', (pressed, check) => {
+    shown.mockReturnValue(true);
+    takeOver.mockReturnValue(pressed);
+    show();
+    loadPictures(FIRST_SCREEN_TILES - 1);
+    act(() => jest.advanceTimersByTime(100));
+    expect(takeOver).not.toHaveBeenCalled();
+    loadPictures(1);
+    act(() => jest.advanceTimersByTime(100));
+    expect(takeOver).toHaveBeenCalledTimes(1);
+    check();
+  });
+
+  test('is replaced after a short wait when the pictures are slow; nothing is done when none is shown', () => {
+    shown.mockReturnValue(true);
+    const first = show();
+    act(() => jest.advanceTimersByTime(999));
+    expect(takeOver).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(takeOver).toHaveBeenCalledTimes(1);
+    first.unmount();
+    shown.mockReturnValue(false);
+    takeOver.mockClear();
+    show();
+    loadPictures(FIRST_SCREEN_TILES);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(takeOver).not.toHaveBeenCalled();
+  });
 });
