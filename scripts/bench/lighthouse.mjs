@@ -135,14 +135,15 @@ export async function lighthouseMobile(url, { runs = 1, storage, warm = false } 
 function largestPaintElement(audit) {
   const find = (items) => {
     for (const item of items ?? []) {
-      if (item?.node?.selector) return item.node;
+      if (item?.node?.type === 'node') return item.node;
       const inner = find(item?.items);
       if (inner) return inner;
     }
     return null;
   };
   const node = find(audit?.details?.items);
-  return node ? `${node.selector} ${String(node.snippet ?? '').slice(0, 120)}` : null;
+  if (!node) return audit ? `not given (${audit.scoreDisplayMode}${audit.errorMessage ? `: ${audit.errorMessage}` : ''})` : null;
+  return `${node.nodeLabel ?? ''} | ${node.selector ?? ''} | ${String(node.snippet ?? '').slice(0, 160)}`;
 }
 
 /** Lines for the bench's output. */
