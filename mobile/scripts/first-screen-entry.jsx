@@ -8,7 +8,7 @@ import { ServerContainer } from '@react-navigation/native';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import App from '../src/app/App';
+import { App } from '../src/app/App';
 import { RootView } from '../src/app/RootView';
 import { tabScreens } from '../src/app/screenRegistry';
 import SignedInApp from '../src/app/SignedInApp';

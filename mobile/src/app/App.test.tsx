@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import App from './App';
+import { App } from './App';
 
 jest.mock('./screenRegistry', () => jest.requireActual('./testScreens'));
 

@@ -92,7 +92,7 @@ const BROWSER_START_METRICS: Metrics | undefined =
  * drawn at once (nobody is remembered there, and the page carries the icon
  * fonts' rules), so taking the page over changes nothing on it.
  */
-export default function App({ firstScreen }: { firstScreen?: FirstScreen }) {
+export function App({ firstScreen }: { firstScreen?: FirstScreen }) {
   const fontsReady = useIconFontsReady();
   const startsAtLogIn = firstScreen === 'login';
   useEffect(() => {

@@ -11,7 +11,7 @@ jest.mock('../services/crashReporting', () => ({
 }));
 jest.mock('./App', () => {
   mockOrder.push('app modules');
-  return { __esModule: true, default: function App() { return null; } };
+  return { __esModule: true, App: function App() { return null; } };
 });
 
 test('crash reporting starts before the app loads, and the wrapped root is registered', () => {
@@ -19,6 +19,6 @@ test('crash reporting starts before the app loads, and the wrapped root is regis
   expect(mockOrder).toEqual(['crash reporting', 'app modules']);
   const { initCrashReporting, wrapRoot } = jest.requireMock('../services/crashReporting');
   expect(initCrashReporting).toHaveBeenCalledWith('https://key@crash.example/1');
-  expect(wrapRoot).toHaveBeenCalledWith(jest.requireMock('./App').default);
+  expect(wrapRoot).toHaveBeenCalledWith(jest.requireMock('./App').App);
   expect(jest.requireMock('expo').registerRootComponent).toHaveBeenCalledWith(mockWrapped);
 });

@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { FloatingLabelInput } from '../components/FloatingLabelInput';
+import { Login } from '../screens/account/Login';
+import { AppAuthenticationNavigation } from './AuthNavigation';
+import { expoStarted } from './expoStart';
+import type { FirstScreen } from './firstScreen';
+import { inSlices } from './inSlices';
+import { runRoot } from './runRoot';
+import { Splash } from './Splash';
+
+/**
+ * The browser's start in short tasks: the modules the first screen's render
+ * needs are evaluated a few at a time (reading a name below evaluates its
+ * module and what that imports, once), then the root is loaded and takes the
+ * drawn screen over. Each step is at most a few milliseconds on a desktop,
+ * so none blocks input for long on a slow phone; in one task they were the
+ * first script's 300 ms with the CPU slowed 4x.
+ */
+export function startInSlices(
+  loadRoot: () => ComponentType<Record<string, unknown>>,
+  rootTag: HTMLElement | null,
+  firstScreen: FirstScreen | undefined,
+): Promise<void> {
+  // Log-in's own libraries and screens; the splash needs none of them.
+  const signedOut =
+    firstScreen === 'login'
+      ? [() => NavigationContainer, () => createStackNavigator, () => FloatingLabelInput, () => Login, () => AppAuthenticationNavigation]
+      : [];
+  return inSlices([
+    () => expoStarted,
+    // React's browser renderer (the package ships no types to import it by name).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => require('react-dom/client') as unknown,
+    () => Splash,
+    ...signedOut,
+    () => runRoot(loadRoot, rootTag, firstScreen),
+  ]);
+}
