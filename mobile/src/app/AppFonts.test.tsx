@@ -15,7 +15,7 @@ jest.mock('expo-font', () => {
 const { report } = jest.requireMock('../services/auth') as typeof import('./testAuth');
 
 // Loaded while the fonts are held; start-up begins loading them here.
-const App = require('./App').default;
+const { App } = require('./App');
 const { ICON_FONT_WAIT_MS, iconFontsSettled } = require('./startup') as typeof import('./startup');
 
 // Drawing the real navigators can take seconds on a busy machine; the waits here are the app's, not the clock's.
