@@ -150,6 +150,25 @@ test.each([
   await context.close();
 });
 
+test('the drawn list scrolled before the app runs: the app list starts where it was', async () => {
+  const context = await rememberedContext();
+  const { page, errors } = await openPage(context);
+  const release = await holdScripts(page);
+  await page.goto(`${server.url}/`, { waitUntil: 'domcontentloaded' });
+  await page.locator(COVER).waitFor();
+  const scrolledIn = (selector: string) =>
+    page.evaluate((s) => Math.max(0, ...[...document.querySelectorAll(`${s} *`)].map((el) => el.scrollTop)), selector);
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 500);
+  await expect.poll(() => scrolledIn(COVER)).toBeGreaterThan(100);
+  const drawnAt = await scrolledIn(COVER);
+  release();
+  await page.locator(COVER).waitFor({ state: 'detached', timeout: 30_000 });
+  expect(Math.abs((await scrolledIn('#root')) - drawnAt)).toBeLessThanOrEqual(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('a session the server no longer knows: the drawn Training gives way to log-in', async () => {
   const context = await rememberedContext(undefined, 'not-a-session-anymore');
   const { page } = await openPage(context);

@@ -5,7 +5,11 @@ export function drawnTrainingShown(): boolean {
   return false;
 }
 
-/** Removes the drawn Training; answers the test id of the control pressed on it meanwhile, if any. */
-export function takeOverDrawnTraining(): string | null {
+/**
+ * Removes the drawn Training; answers the test id of the control pressed on
+ * it meanwhile, if any. `scrollTo` is first given how far its list was
+ * scrolled, if it was.
+ */
+export function takeOverDrawnTraining(_scrollTo?: (y: number) => void): string | null {
   return null;
 }

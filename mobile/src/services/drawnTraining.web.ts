@@ -19,10 +19,14 @@ export function drawnTrainingShown(): boolean {
   return typeof document !== 'undefined' && document.getElementById(DRAWN_TRAINING_ID) !== null;
 }
 
-export function takeOverDrawnTraining(): string | null {
+export function takeOverDrawnTraining(scrollTo?: (y: number) => void): string | null {
   const cover = typeof document !== 'undefined' ? document.getElementById(DRAWN_TRAINING_ID) : null;
   if (!cover) return null;
   const pressed = cover.getAttribute(DRAWN_PRESSED_ATTRIBUTE);
+  // The list may have been scrolled there: the app's starts where that one is.
+  let scrolled = 0;
+  for (const el of cover.querySelectorAll('*')) scrolled = Math.max(scrolled, el.scrollTop);
+  if (scrolled > 0) scrollTo?.(scrolled);
   cover.remove();
   performance.mark(TAKEN_OVER_MARK);
   return pressed;

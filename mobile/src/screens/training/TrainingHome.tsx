@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, type ImageURISource, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { imageSource } from '../../assets/image';
 import { SafeScreen, TAB_EDGES } from '../../components/SafeScreen';
@@ -83,16 +83,16 @@ function GameTile({
  * screen meanwhile is carried out here. Answers the callback for each first
  * picture loaded (or failed).
  */
-function useTakeOverDrawnTraining(carryOut: (control: string) => void): () => void {
+function useTakeOverDrawnTraining(carryOut: (control: string) => void, list: RefObject<ScrollView | null>): () => void {
   const settled = useRef(0);
   const carry = useRef(carryOut);
   useEffect(() => {
     carry.current = carryOut;
   });
   const takeOver = useCallback(() => {
-    const pressed = takeOverDrawnTraining();
+    const pressed = takeOverDrawnTraining((y) => list.current?.scrollTo({ y, animated: false }));
     if (pressed) carry.current(pressed);
-  }, []);
+  }, [list]);
   useEffect(() => {
     if (!drawnTrainingShown()) return undefined;
     const timer = setTimeout(takeOver, DRAWN_TRAINING_WAIT_MS);
@@ -114,12 +114,13 @@ function useTakeOverDrawnTraining(carryOut: (control: string) => void): () => vo
 export default function TrainingHome() {
   const navigation = useNavigation();
   const openGame = (game: GameRecord) => navigation.dispatch(StackActions.push(SCREEN.GAME_INTRO, { item: game }));
+  const list = useRef<ScrollView>(null);
   const pictureSettled = useTakeOverDrawnTraining((control) => {
     const game = ALL_GAMES.find((g) => control === `game-tile-${g.id}`);
     if (game) openGame(game);
     const tab = OTHER_TABS.find((name) => control === `tab-${name}`);
     if (tab) navigation.navigate(tab as never);
-  });
+  }, list);
   const doc = useAppSelector((s) => s.document.document);
   const day = useLocalDay();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `day` stands for "now" changing its calendar day
@@ -141,6 +142,7 @@ export default function TrainingHome() {
   return (
     <SafeScreen style={styles.screen} edges={TAB_EDGES}>
       <ScrollView
+        ref={list}
         style={styles.screen}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
