@@ -26,8 +26,10 @@ import { ensureWebBuild, ROOT, snapshotWebBuild } from './web-build.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS || 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
-// `-- --reload-only`: only the signed-in reload's figures (Lighthouse and the throttled reloads).
+// `-- --reload-only`: only the signed-in reload's figures (Lighthouse and the throttled reloads);
+// with `--web-dir DIR`, of a build kept in DIR (a copy of an earlier mobile/dist) instead of building.
 const RELOAD_ONLY = process.argv.includes('--reload-only');
+const GIVEN_WEB_DIR = process.argv.includes('--web-dir') ? process.argv[process.argv.indexOf('--web-dir') + 1] : undefined;
 
 /** Writes the bare Expo app (one text on a view) and exports it for the web. */
 function buildFloor() {
@@ -175,8 +177,8 @@ async function signedInReload(browser, url, token) {
 }
 
 async function reloadOnly() {
-  ensureWebBuild({ log: (m) => console.error(m) });
-  const webDir = snapshotWebBuild('bench-web-');
+  if (!GIVEN_WEB_DIR) ensureWebBuild({ log: (m) => console.error(m) });
+  const webDir = GIVEN_WEB_DIR ? resolve(GIVEN_WEB_DIR) : snapshotWebBuild('bench-web-');
   const server = await startServer({ env: { WEB_DIR: webDir } });
   const browser = await launchBrowser();
   try {
@@ -185,7 +187,7 @@ async function reloadOnly() {
   } finally {
     await browser.close();
     await server.stop();
-    rmSync(webDir, { recursive: true, force: true });
+    if (!GIVEN_WEB_DIR) rmSync(webDir, { recursive: true, force: true });
   }
 }
 
