@@ -16,6 +16,7 @@ import {
   type OperationNode,
   type QueryId,
 } from 'kysely';
+import { CHECKPOINTS, startCheckpoints, WAL_SIZE_LIMIT_BYTES, type CheckpointPolicy } from './checkpoints';
 import { whenUnlocked } from './sqliteLock';
 import pg from 'pg';
 import { ensurePrivateDir } from '../config';
@@ -198,6 +199,8 @@ export type OpenOptions = {
   onQuery?: QueryObserver;
   /** A pooled PostgreSQL connection failed while idle (the server restarted, the network dropped). */
   onIdleError?: (err: Error) => void;
+  /** SQLite: when the write-ahead log is copied into the database file (CHECKPOINTS unless told). */
+  checkpoints?: Partial<CheckpointPolicy>;
 };
 
 /**
@@ -308,9 +311,19 @@ export function openDatabase(opts: OpenOptions): Database {
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 0');
   file.pragma('foreign_keys = ON');
+  // Checkpoints run in a thread of their own (checkpoints.ts); the committing connection
+  // checkpoints itself only if that thread falls far behind.
+  const policy = { ...CHECKPOINTS, ...opts.checkpoints };
+  file.pragma(`wal_autocheckpoint = ${policy.inThread ? policy.backstopPages : 1000}`);
+  file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
+  const checkpoints = policy.inThread ? startCheckpoints(path, policy) : null;
   const watch = sessionWriteWatch();
   const kysely = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(file), log, plugins: [watch.plugin] });
-  return { ...trackTransactions(kysely, watch), dialect: 'sqlite', raw: { kind: 'sqlite', handle: file }, close: () => kysely.destroy() };
+  const close = async () => {
+    await checkpoints?.stop();
+    await kysely.destroy();
+  };
+  return { ...trackTransactions(kysely, watch), dialect: 'sqlite', raw: { kind: 'sqlite', handle: file }, close };
 }
 
 /** Where the embedded database of a data directory lives. */

@@ -1,0 +1,93 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CheckpointPolicy } from '../src/db/checkpoints';
+import { migrateOwnTables, openDatabase, sqlitePath, type Database } from '../src/db/database';
+import { whenUnlocked } from '../src/db/sqliteLock';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Frames in the log and frames of it already copied into the database file, from the log's shared index. */
+function logState(path: string): { frames: number; copied: number } {
+  const shm = readFileSync(`${path}-shm`);
+  return { frames: shm.readUInt32LE(16), copied: shm.readUInt32LE(96) };
+}
+
+describe('SQLite checkpoints', () => {
+  let dir: string;
+  let database: Database | null = null;
+  afterEach(async () => {
+    await database?.close();
+    database = null;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Small sizes, so that a few hundred commits go through several rounds.
+  const policy: Partial<CheckpointPolicy> = { everyMs: 10, restartPages: 200, backstopPages: 1000 };
+  const open = async (checkpoints: Partial<CheckpointPolicy> = policy) => {
+    dir = mkdtempSync(join(tmpdir(), 'checkpoints-'));
+    database = openDatabase({ databaseUrl: null, dataDir: dir, checkpoints });
+    await migrateOwnTables(database.db, 'sqlite');
+    if (database.raw.kind !== 'sqlite') throw new Error('not sqlite');
+    const h = database.raw.handle;
+    const insert = h.prepare('insert into rate_limit (key, count, reset_at) values (?, 1, 0)');
+    const filler = 'x'.repeat(900);
+    // A few pages a commit, as a recorded game writes.
+    const commit = h.transaction((n: number) => {
+      for (let k = 0; k < 4; k++) insert.run(`${n}.${k}.${filler}`);
+    });
+    return { h, write: (n: number) => whenUnlocked(() => commit.immediate(n)) };
+  };
+
+  it('copies the log into the file off the committing thread, and starts it over under a steady stream of commits', async () => {
+    const { h, write } = await open();
+    const path = sqlitePath(dir);
+    let largest = 0;
+    // About three times the pages after which the committing connection would checkpoint by itself.
+    const commits = 1000;
+    for (let n = 0; n < commits; n++) {
+      await write(n);
+      // (The thread takes a moment to start.)
+      if (n >= 200) largest = Math.max(largest, logState(path).frames);
+      if (n % 2 === 0) await sleep(1);
+    }
+    // The log was started over long before the committing connection's own checkpoint.
+    expect(largest).toBeGreaterThan(policy.restartPages!);
+    expect(largest).toBeLessThan(policy.backstopPages! * 0.8);
+    // Once commits stop, the whole log reaches the file without another commit.
+    const deadline = Date.now() + 5000;
+    let state = logState(path);
+    while (state.copied < state.frames && Date.now() < deadline) {
+      await sleep(20);
+      state = logState(path);
+    }
+    expect(state.frames).toBeGreaterThan(0);
+    expect(state.copied).toBe(state.frames);
+    expect(h.prepare('select count(*) as n from rate_limit').get()).toEqual({ n: commits * 4 });
+  });
+
+  it('leaves the log to the committing connection when asked', async () => {
+    const { write } = await open({ inThread: false });
+    for (let n = 0; n < 50; n++) await write(n);
+    await sleep(400);
+    const state = logState(sqlitePath(dir));
+    expect(state.copied).toBeLessThan(state.frames);
+  });
+
+  it('stops the thread on close, and the closed database is whole in its file', async () => {
+    const { write } = await open();
+    for (let n = 0; n < 200; n++) await write(n);
+    await database!.close();
+    database = null;
+    const path = sqlitePath(dir);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+    const again = new SqliteDatabase(path, { readonly: true });
+    try {
+      expect(again.prepare('select count(*) as n from rate_limit').get()).toEqual({ n: 800 });
+    } finally {
+      again.close();
+    }
+  });
+});
