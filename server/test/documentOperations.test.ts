@@ -114,6 +114,16 @@ describe.each(databases)('operations on %s', (kind) => {
     expect((await read(a)).body.data.trainingHistory.map((e: { score: number }) => e.score)).toEqual([1, 2]);
   });
 
+  it('appends in order after a history longer than the tail a batch reads', async () => {
+    const a = await signUp(t.url);
+    const days = Array.from({ length: 80 }, (_, i) => game('MathTF', i, new Date(Date.UTC(2025, 0, 1 + i, 10)).toISOString()));
+    // The first batches store the lists as rows; the later ones append to 80 and more of them.
+    for (let i = 0; i < days.length; i += 40) expect((await send(a, days.slice(i, i + 40))).status).toBe(200);
+    const more = [game('MathTF', 500, '2025-03-21T11:00:00Z'), game('MemoryBox', 7, '2025-04-01T10:00:00Z')];
+    for (const op of more) expect((await send(a, [op])).status).toBe(200);
+    expect(withoutCreated((await read(a)).body.data)).toEqual(applyOperations({}, [...days, ...more]));
+  });
+
   it('answers 304 without a body to a read of the version the app holds', async () => {
     const a = await signUp(t.url);
     const first = await read(a);

@@ -40,13 +40,21 @@ export const OBJECT_FIELDS = ['trainingScoreRecord', 'dailyPlan'] as const;
  */
 export const LIST_TAIL = 64;
 
+/**
+ * Lists the rules only ever append to: an operation reads just their newest element (for the
+ * position of the next). The training log is one: with the ids of applied operations kept,
+ * games are told apart by id, not by what the log already holds.
+ */
+const APPEND_ONLY: ReadonlySet<string> = new Set<string>(['trainingHistory']);
+const tailLength = (name: string) => (APPEND_ONLY.has(name) ? 1 : LIST_TAIL);
+
 const FIELD_NAMES: readonly string[] = [...LIST_FIELDS, ...OBJECT_FIELDS];
 
 /**
  * What one request changed, handed to every hook inside the transaction that applies it,
  * before the new version is written. `before` and `after` hold only the fields operations
- * touch (OBJECT_FIELDS whole; LIST_FIELDS as their newest LIST_TAIL elements before, plus
- * the new ones after); compare them to learn, e.g., which games' score records and which
+ * touch (OBJECT_FIELDS whole; LIST_FIELDS as their newest LIST_TAIL elements before, the
+ * training log only its newest, plus the new ones after); compare them to learn, e.g., which games' score records and which
  * days' category bests changed. A hook that throws rolls the whole request back.
  */
 export type AppliedChanges = {
@@ -114,7 +122,7 @@ function readText(dialect: Dialect) {
   const again = dialect === 'postgres' ? () => uid : () => '?';
   const tails = LIST_FIELDS.map(
     (name, i) => `select * from (select 'item' as k, name, seq, value from document_item
-      where collection = 'users' and doc_id = ${again()} and name = '${name}' order by seq desc limit ${LIST_TAIL}) t${i}`,
+      where collection = 'users' and doc_id = ${again()} and name = '${name}' order by seq desc limit ${tailLength(name)}) t${i}`,
   );
   return `select 'doc' as k, '' as name, version as seq, cast(coalesce(bytes, -1) as text) as value from document
       where collection = 'users' and id = ${uid}
