@@ -83,6 +83,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     dataDir: config.dataDir,
     onQuery: metrics.registry ? metrics.observeQuery : undefined,
     onIdleError: (err) => log.warn({ reason: err.message }, 'a pooled database connection failed; it will be replaced'),
+    checkpoints: { inThread: config.sqliteCheckpoints === 'thread' },
   });
   metrics.watchDatabase(database);
   let stopping = false;

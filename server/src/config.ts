@@ -66,6 +66,8 @@ export type Config = {
   stats: { minPlayers: number; cacheSeconds: number };
   /** Rotating copies of the embedded database, taken by the server itself. */
   backups: { dir: string; everyMs: number; keep: number } | null;
+  /** The embedded database's checkpoints: in a thread of their own, or in the commit that fills the log (SQLite's way). */
+  sqliteCheckpoints: 'thread' | 'commit';
   /** Server processes on the one port (node:cluster); 1: this process serves alone. */
   workers: number;
 };
@@ -150,6 +152,7 @@ const envSchema = z.object({
   BACKUP_DIR: z.string().optional(),
   BACKUP_EVERY_HOURS: intSetting('BACKUP_EVERY_HOURS', 24, 1),
   BACKUP_KEEP: intSetting('BACKUP_KEEP', 7, 1),
+  SQLITE_CHECKPOINTS: z.enum(['thread', 'commit'], { message: 'SQLITE_CHECKPOINTS must be thread or commit' }).default('thread'),
   WORKERS: z
     .string()
     .regex(/^(auto|[1-9]\d{0,2})$/, 'WORKERS must be a number of processes (at least 1) or auto')
@@ -244,6 +247,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     stats: { minPlayers: e.STATS_MIN_PLAYERS, cacheSeconds: e.STATS_CACHE_SECONDS },
     workers,
     backups: e.BACKUP_DIR ? { dir: resolve(e.BACKUP_DIR), everyMs: e.BACKUP_EVERY_HOURS * 3600_000, keep: e.BACKUP_KEEP } : null,
+    sqliteCheckpoints: e.SQLITE_CHECKPOINTS,
   };
 }
 

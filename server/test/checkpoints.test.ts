@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CheckpointPolicy } from '../src/db/checkpoints';
+import { loadConfig } from '../src/config';
 import { migrateOwnTables, openDatabase, sqlitePath, type Database } from '../src/db/database';
 import { whenUnlocked } from '../src/db/sqliteLock';
 
@@ -89,5 +90,16 @@ describe('SQLite checkpoints', () => {
     } finally {
       again.close();
     }
+  });
+
+  it.each([
+    [undefined, 'thread'],
+    ['commit', 'commit'],
+  ])('takes SQLITE_CHECKPOINTS=%s as %s', (value, expected) => {
+    expect(loadConfig({ DATA_DIR: '/tmp/unused', AUTH_SECRET: 'x'.repeat(40), SQLITE_CHECKPOINTS: value }).sqliteCheckpoints).toBe(expected);
+  });
+
+  it('refuses any other SQLITE_CHECKPOINTS', () => {
+    expect(() => loadConfig({ DATA_DIR: '/tmp/unused', AUTH_SECRET: 'x'.repeat(40), SQLITE_CHECKPOINTS: 'never' })).toThrow(/SQLITE_CHECKPOINTS/);
   });
 });
