@@ -176,7 +176,16 @@ const DOCUMENT_SIZES = ([['1 KB', 1024], ['500 KB', 500 * 1024]] as const).filte
  * Recording one game (the app's operation request) into new documents and into documents of
  * about 1 MB of history: the cost must not grow with the history.
  */
-async function benchRecording(kind: string, url: string, rows: Row[]) {
+async function benchRecording(kind: string, url: string, rows: Row[], startFloor: () => Promise<Running>) {
+  // The floor at the same offered pace: one 1 KB row replaced with the same driver, nothing else.
+  const floor = await startFloor();
+  try {
+    const body = JSON.stringify(documentOfSize(1024));
+    const put = { method: 'PUT', path: '/row', headers: { 'content-type': 'application/json' }, body } as const;
+    rows.push({ db: kind, size: '1 KB', op: `floor replace @${RECORD_RATE}/s`, ...(await measureOpenLoop(floor.url, () => put, RECORD_RATE)) });
+  } finally {
+    await floor.stop();
+  }
   let counter = 0;
   const opBody = () =>
     JSON.stringify({
@@ -239,7 +248,11 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', databaseUrl: (name: st
   };
   const server = await startProcess(join(SERVER_ROOT, 'src', 'main.ts'), serverEnv);
   try {
-    if (PARTS.includes('record')) await benchRecording(kind, server.url, rows);
+    if (PARTS.includes('record')) {
+      await benchRecording(kind, server.url, rows, () =>
+        startProcess(join(SERVER_ROOT, 'bench', 'floor.ts'), { DATA_DIR: floorDir, DATABASE_URL: databaseUrl('bench_floor_1024') ?? '' }),
+      );
+    }
     const accounts = PARTS.includes('documents') ? await signUpMany(server.url, ACCOUNTS) : [];
     for (const [size, bytes] of PARTS.includes('documents') ? DOCUMENT_SIZES : []) {
       const doc = documentOfSize(bytes);
@@ -389,8 +402,10 @@ for (const db of only) {
   const rated = (size: string) => rows.find((r) => r.db === db && r.size === size && r.op === `record one game @${RECORD_RATE}/s`);
   const [ratedFresh, ratedGrown] = [rated('new'), rated('1 MB')];
   if (ratedFresh && ratedGrown) {
+    const floorRated = rows.find((r) => r.db === db && r.op === `floor replace @${RECORD_RATE}/s`);
     console.log(
-      `${db}: at ${RECORD_RATE} req/s offered (open loop): p99 ${ratedGrown.p99.toFixed(1)} ms into 1 MB vs ${ratedFresh.p99.toFixed(1)} ms into a new document (p50 ${ratedGrown.p50.toFixed(1)} vs ${ratedFresh.p50.toFixed(1)} ms)`,
+      `${db}: at ${RECORD_RATE} req/s offered (open loop): p99 ${ratedGrown.p99.toFixed(1)} ms into 1 MB vs ${ratedFresh.p99.toFixed(1)} ms into a new document (p50 ${ratedGrown.p50.toFixed(1)} vs ${ratedFresh.p50.toFixed(1)} ms; target p99 <= 20 ms)` +
+        (floorRated ? `; the floor's 1 KB replace at the same pace: p50 ${floorRated.p50.toFixed(1)}, p99 ${floorRated.p99.toFixed(1)} ms` : ''),
     );
   }
 }

@@ -9,7 +9,10 @@
 // --kill the server is killed (SIGKILL) mid-run and started again on the same data.
 // --workers N runs the server with WORKERS=N. --client-threads N runs the simulated users in N
 // threads (default 1), to tell the server's limits from the client's own: each thread's event
-// loop use in the timed window is printed beside the server's CPU.
+// loop use in the timed window is printed beside the server's CPU. Where the slowest requests
+// waited is printed too: the client threads' longest event-loop delay, the longest wait of a
+// request for a connection and then for its answer, and (one server process) the server's main
+// thread's busy share and event-loop delay (bench/loopProbe.mjs).
 // Sign-ups, the histories and each account's first game (which stores a history written whole
 // as rows) happen before the timed window; the figures are those of the timed window.
 // --failover runs PostgreSQL as a primary and a synchronous streaming standby behind one
@@ -18,12 +21,13 @@
 // on the new primary.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { subscribe } from 'node:diagnostics_channel';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { REPO_ROOT, SERVER_ROOT } from '../src/config';
@@ -61,13 +65,19 @@ if (!Number.isInteger(CLIENT_THREADS) || CLIENT_THREADS < 1 || !Number.isInteger
 const tsx = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 const tsxApi = pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'esm', 'api', 'index.mjs')).href;
 
-type ServerProcess = { url: string; proc: ChildProcess; peakRssMb: () => number };
+/** The server's main thread over a stretch of time, from bench/loopProbe.mjs inside it. */
+type LoopFigures = { utilization: number; delayP99: number; delayMax: number };
+type ServerProcess = { url: string; proc: ChildProcess; peakRssMb: () => number; loop: () => Promise<LoopFigures | null> };
 
 async function startServer(env: Record<string, string>, port: number): Promise<ServerProcess> {
   // SOAK_SERVER_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", profiles the server.
   const nodeArgs = (process.env.SOAK_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  // One server process: its main thread's busy share and event-loop delay tell a blocked
+  // process (one long delay) from a saturated one (busy throughout, short delays).
+  const probeFile = env.WORKERS === '1' ? join(env.DATA_DIR, 'loop-probe.json') : null;
+  if (probeFile) nodeArgs.push('--import', pathToFileURL(join(SERVER_ROOT, 'bench', 'loopProbe.mjs')).href);
   const proc = spawn(process.execPath, [...nodeArgs, '--import', tsx, join(SERVER_ROOT, 'src', 'main.ts')], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', ...(probeFile ? { LOOP_PROBE_FILE: probeFile } : {}) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -87,7 +97,20 @@ async function startServer(env: Record<string, string>, port: number): Promise<S
   }, 1000);
   sample.unref();
   proc.once('exit', () => clearInterval(sample));
-  return { url, proc, peakRssMb: () => peak };
+  /** The main thread since the last call (the first: since the start). */
+  const loop = async (): Promise<LoopFigures | null> => {
+    if (!probeFile || proc.exitCode !== null) return null;
+    rmSync(probeFile, { force: true });
+    proc.kill('SIGUSR2');
+    const deadline = Date.now() + 5000;
+    while (!existsSync(probeFile)) {
+      if (Date.now() > deadline) return null;
+      await sleep(5);
+    }
+    await sleep(5);
+    return JSON.parse(readFileSync(probeFile, 'utf8')) as LoopFigures;
+  };
+  return { url, proc, peakRssMb: () => peak, loop };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -365,6 +388,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
   let serverCpu: number | null = null;
   const dones = Promise.all(clients.map(next));
   for (const w of clients) w.postMessage({ type: 'go', endAt } satisfies ClientMessage);
+  await server.loop();
   let killedAt: number | null = null;
   let outageMs = 0;
 
@@ -397,6 +421,7 @@ async function soak(kind: 'sqlite' | 'postgres') {
   // The timed window ends when the last user's last step does; then each thread checks its users.
   const ended = await dones;
   if (!flags.kill) serverCpu = cpuSeconds(server.proc.pid!) - serverCpuAtStart;
+  const serverLoop = flags.kill ? null : await server.loop();
   const elapsed = (Date.now() - started) / 1000;
   await killer;
   await failover;
@@ -426,7 +451,9 @@ async function soak(kind: 'sqlite' | 'postgres') {
     twice += m.twice;
     seededGames += m.seeded;
   }
-  const clientUse = ended.map((m) => (m.type === 'ended' ? m.utilization : NaN));
+  const clientEnds = ended.flatMap((m) => (m.type === 'ended' ? [m] : []));
+  const clientUse = clientEnds.map((m) => m.utilization);
+  const most = (f: (m: Extract<ClientMessage, { type: 'ended' }>) => number) => Math.max(...clientEnds.map(f));
   peakRss = Math.max(peakRss, server.peakRssMb());
   process.off('exit', stopServer);
   await new Promise<void>((r) => {
@@ -455,6 +482,15 @@ async function soak(kind: 'sqlite' | 'postgres') {
     `  timed window: server CPU ${serverCpu === null ? '- (killed mid-run)' : `${((100 * serverCpu) / elapsed).toFixed(0)}% of one core (all its processes)`}; ` +
       `client: ${CLIENT_THREADS} thread(s), event loop busy ${clientUse.map((u) => `${(100 * u).toFixed(0)}%`).join(' / ')}`,
   );
+  if (serverLoop) {
+    console.log(
+      `  server main thread: busy ${(100 * serverLoop.utilization).toFixed(0)}% of the window, event-loop delay p99 ${serverLoop.delayP99.toFixed(0)} ms, longest ${serverLoop.delayMax.toFixed(0)} ms`,
+    );
+  }
+  console.log(
+    `  client threads: longest event-loop delay ${most((m) => m.loopDelayMaxMs).toFixed(0)} ms; longest wait of a request before it went out ${most((m) => m.sendWaitMaxMs).toFixed(0)} ms ` +
+      `(a connection), and then for its answer ${most((m) => m.answerWaitMaxMs).toFixed(0)} ms; ${clientEnds.reduce((n, m) => n + m.connections, 0)} connections opened`,
+  );
   for (const r of rows) console.log(`  ${r.kind.padEnd(8)} ${String(r.count).padStart(8)}  p50 ${fmt(r.p50).padStart(7)} ms  p99 ${fmt(r.p99).padStart(7)} ms  max ${fmt(r.max).padStart(8)} ms`);
   console.log(`  reads+writes ${all.length} (${(all.length / elapsed).toFixed(0)}/s)  p50 ${fmt(pct(all, 50))} ms  p99 ${fmt(pct(all, 99))} ms`);
   console.log(`  errors ${errors}${errors ? ':' : ''}`);
@@ -482,7 +518,17 @@ type ClientSetup = { args: string[]; url: string; numbers: number[]; downFlag: I
 type ClientMessage =
   | { type: 'ready'; signedUp: number }
   | { type: 'go'; endAt: number }
-  | { type: 'ended'; utilization: number }
+  | {
+      type: 'ended';
+      utilization: number;
+      /** The thread's own longest event-loop delay in the window: a blocked client shows here. */
+      loopDelayMaxMs: number;
+      /** Of a request, the longest time from the call to its headers going out (waiting for a connection)... */
+      sendWaitMaxMs: number;
+      /** ... and from then to its answer's headers (the server, and the network on the way). */
+      answerWaitMaxMs: number;
+      connections: number;
+    }
   | { type: 'check' }
   | { type: 'result'; stats: Stats; lost: number; unchecked: number; acked: number; twice: number; seeded: number };
 
@@ -537,6 +583,27 @@ async function runClient(setup: ClientSetup) {
   const { endAt } = await go;
   const check = message('check');
   const before = performance.eventLoopUtilization();
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  // Where a slow request spent its time, from fetch's own events.
+  const sentAt = new WeakMap<object, number>();
+  let sendWaitMaxMs = 0;
+  let answerWaitMaxMs = 0;
+  let connections = 0;
+  subscribe('undici:request:create', (m) => sentAt.set((m as { request: object }).request, performance.now()));
+  subscribe('undici:client:sendHeaders', (m) => {
+    const { request } = m as { request: object };
+    const t = sentAt.get(request);
+    if (t === undefined) return;
+    const now = performance.now();
+    sendWaitMaxMs = Math.max(sendWaitMaxMs, now - t);
+    sentAt.set(request, now);
+  });
+  subscribe('undici:request:headers', (m) => {
+    const t = sentAt.get((m as { request: object }).request);
+    if (t !== undefined) answerWaitMaxMs = Math.max(answerWaitMaxMs, performance.now() - t);
+  });
+  subscribe('undici:client:connected', () => connections++);
   const probe = new SimUser(0, stats, () => setup.url, () => Atomics.load(setup.downFlag, 0) === 1);
   const probing = (async () => {
     while (Date.now() < endAt) {
@@ -556,7 +623,15 @@ async function runClient(setup: ClientSetup) {
     }),
   );
   await probing;
-  port.postMessage({ type: 'ended', utilization: performance.eventLoopUtilization(before).utilization } satisfies ClientMessage);
+  delay.disable();
+  port.postMessage({
+    type: 'ended',
+    utilization: performance.eventLoopUtilization(before).utilization,
+    loopDelayMaxMs: delay.max / 1e6,
+    sendWaitMaxMs,
+    answerWaitMaxMs,
+    connections,
+  } satisfies ClientMessage);
   await check;
   const result = { type: 'result' as const, stats, lost: 0, unchecked: 0, acked: 0, twice: 0, seeded: 0 };
   let checked = 0;
