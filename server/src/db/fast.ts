@@ -179,12 +179,19 @@ function queriesByStoredToken(database: Database): HotQueries {
     const sizes = h.prepare(FIELD_SIZES(() => '?', (c) => `length(cast(${c} as blob))`));
     const dropItems = h.prepare('delete from document_item where collection = ? and doc_id = ? and name = ?');
     const exists = h.prepare('select 1 from document where collection = ? and id = ?');
+    // A field written with the text it already holds is left as it is: a whole-document write
+    // mostly sends back what it read, and a row written again costs its pages in the log.
     const upsert = h.prepare(
       `insert into document_field (collection, doc_id, name, value) values (?, ?, ?, ?)
-       on conflict (collection, doc_id, name) do update set value = excluded.value`,
+       on conflict (collection, doc_id, name) do update set value = excluded.value where value is not excluded.value`,
     );
-    const dropBests = h.prepare('delete from player_best where uid = ?');
-    const putBest = h.prepare('insert into player_best (uid, game_id, best) values (?, ?, ?)');
+    // The distributions likewise: only the rows whose numbers change are written.
+    const bestsOf = h.prepare('select game_id as gameId, best from player_best where uid = ?');
+    const dropBest = h.prepare('delete from player_best where uid = ? and game_id = ?');
+    const putBest = h.prepare(
+      'insert into player_best (uid, game_id, best) values (?, ?, ?) on conflict (uid, game_id) do update set best = excluded.best',
+    );
+    const recentOf = h.prepare('select category, average, day, days from player_recent where uid = ?');
     const dropRecent = h.prepare('delete from player_recent where uid = ? and category = ?');
     const putRecent = h.prepare(
       `insert into player_recent (uid, category, average, day, days) values (?, ?, ?, ?, ?)
@@ -192,12 +199,23 @@ function queriesByStoredToken(database: Database): HotQueries {
     );
     const putStats = (uid: string, stats: StatsOfFields) => {
       if (stats.bests !== undefined) {
-        dropBests.run(uid);
-        for (const b of stats.bests) putBest.run(uid, b.game_id, b.best);
+        const had = new Map((bestsOf.all(uid) as { gameId: string; best: number }[]).map((r) => [r.gameId, r.best]));
+        const next = new Set<string>();
+        for (const b of stats.bests) {
+          next.add(b.game_id);
+          if (had.get(b.game_id) !== b.best) putBest.run(uid, b.game_id, b.best);
+        }
+        for (const gameId of had.keys()) if (!next.has(gameId)) dropBest.run(uid, gameId);
       }
       const { put, emptied } = recentRowsOf(stats);
-      for (const category of emptied) dropRecent.run(uid, category);
-      for (const r of put) putRecent.run(uid, r.category, r.average, r.day, r.days);
+      if (put.length + emptied.length === 0) return;
+      type Recent = { category: string; average: number; day: string; days: string };
+      const had = new Map((recentOf.all(uid) as Recent[]).map((r) => [r.category, r]));
+      for (const category of emptied) if (had.has(category)) dropRecent.run(uid, category);
+      for (const r of put) {
+        const o = had.get(r.category);
+        if (!o || o.average !== r.average || o.day !== r.day || o.days !== r.days) putRecent.run(uid, r.category, r.average, r.day, r.days);
+      }
     };
     // One write transaction: the version, the fields and the player's distribution rows.
     const update = h.transaction((collection: string, id: string, fields: FieldRow[], { ifVersion, check, stats }: FieldUpdate): UpdateResult => {
@@ -254,7 +272,8 @@ function queriesByStoredToken(database: Database): HotQueries {
   /**
    * What putStatsOfFields does, as steps of an update's statement that run only when its
    * document step `d` wrote a row: the rows they remove and the rows they put are disjoint, so
-   * each row is touched once. The player is the document, `$2`; `values` gets their parameters.
+   * each row is touched once, and a row whose numbers stay is not written again. The player is
+   * the document, `$2`; `values` gets their parameters.
    */
   const statsSteps = (values: unknown[], stats: StatsOfFields) => {
     const bests = stats.bests ?? [];
@@ -276,7 +295,7 @@ function queriesByStoredToken(database: Database): HotQueries {
       ), new_bests as (
         insert into player_best (uid, game_id, best)
         select $2, g, b from unnest(${$(2)}::text[], ${$(3)}::int[]) as t(g, b) where exists (select 1 from d)
-        on conflict (uid, game_id) do update set best = excluded.best
+        on conflict (uid, game_id) do update set best = excluded.best where player_best.best is distinct from excluded.best
       ), old_recent as (
         delete from player_recent where uid = $2 and category = any(${$(4)}::text[]) and exists (select 1 from d)
       ), new_recent as (
@@ -284,6 +303,7 @@ function queriesByStoredToken(database: Database): HotQueries {
         select $2, c, a, dy, ds from unnest(${$(5)}::text[], ${$(6)}::float8[], ${$(7)}::text[], ${$(8)}::text[]) as t(c, a, dy, ds)
         where exists (select 1 from d)
         on conflict (uid, category) do update set average = excluded.average, day = excluded.day, days = excluded.days
+        where (player_recent.average, player_recent.day, player_recent.days) is distinct from (excluded.average, excluded.day, excluded.days)
       )`;
   };
   const itemsOf = async (collection: string, id: string, rows: { value: string | null }[]) =>
@@ -341,9 +361,10 @@ function queriesByStoredToken(database: Database): HotQueries {
       return combine(rows, atOnce ? [] : await itemsOf(collection, id, rows), atOnce);
     },
     // One statement where it can be: the document's version, the fields and the player's
-    // distribution rows, the caps judged in the same statement. Plain parameters: big texts
-    // travel much faster than in arrays. Nothing reads the write steps; PostgreSQL runs such a
-    // step to completion all the same.
+    // distribution rows, the caps judged in the same statement. A field written with the text
+    // it holds is not written again (a whole-document write mostly sends back what it read).
+    // Plain parameters: big texts travel much faster than in arrays. Nothing reads the write
+    // steps; PostgreSQL runs such a step to completion all the same.
     updateFields: async (collection, id, fields, { ifVersion, check, limits, stats } = {}) => {
       const values: unknown[] = [collection, id, Date.now()];
       const conditional = ifVersion !== undefined;
@@ -361,6 +382,7 @@ function queriesByStoredToken(database: Database): HotQueries {
              insert into document_field (collection, doc_id, name, value)
              select $1, d.id, f.name, f.value from d, (values ${tuples.join(', ')}) as f(name, value)
              on conflict (collection, doc_id, name) do update set value = excluded.value
+             where document_field.value is distinct from excluded.value
            )`
         : '';
       const shape = `${conditional ? 'if_' : ''}${fields.length}${stats ? '_stats' : ''}`;
