@@ -114,7 +114,8 @@ const FIELD_SIZES = (p: (n: number) => string, len: (col: string) => string) =>
             (select sum(${len('i.value')}) + count(*) + 1 from document_item i
              where i.collection = f.collection and i.doc_id = f.doc_id and i.name = f.name), 2)
             else ${len('f.value')} end as size,
-          case when f.name = 'createdAt' then f.value end as created
+          case when f.name = 'createdAt' then f.value end as created,
+          f.value = '' as listed
    from document_field f where f.collection = ${p(1)} and f.doc_id = ${p(2)}`;
 
 /** The hot queries, taking the bearer token as the client sends it. */
@@ -223,9 +224,12 @@ function queriesByStoredToken(database: Database): HotQueries {
         ifVersion === undefined ? touch.get(Date.now(), collection, id) : touchIf.get(Date.now(), collection, id, ifVersion)
       ) as { version: number } | undefined;
       if (!row) return exists.get(collection, id) ? 'conflict' : 'missing';
-      if (check) check(sizes.all(collection, id) as StoredField[]);
+      // With the sizes read, only the fields stored as elements have elements to drop.
+      const stored = check ? (sizes.all(collection, id) as (StoredField & { listed: number })[]) : null;
+      if (check) check(stored!);
+      const listed = stored && new Set(stored.filter((r) => r.listed).map((r) => r.name));
       for (const f of fields) {
-        dropItems.run(collection, id, f.name);
+        if (!listed || listed.has(f.name)) dropItems.run(collection, id, f.name);
         upsert.run(collection, id, f.name, f.value);
       }
       if (stats) putStats(id, stats);
