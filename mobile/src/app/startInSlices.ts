@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { FloatingLabelInput } from '../components/FloatingLabelInput';
+import { LoadingOverlay } from '../components/LoadingOverlay';
 import { Login } from '../screens/account/Login';
 import { AppAuthenticationNavigation } from './AuthNavigation';
 import { expoStarted } from './expoStart';
@@ -23,10 +24,18 @@ export function startInSlices(
   rootTag: HTMLElement | null,
   firstScreen: FirstScreen | undefined,
 ): Promise<void> {
-  // Log-in's own libraries and screens; the splash needs none of them.
+  // Log-in's own libraries and screens, the animation library first (the
+  // navigators' cards use it too); the splash needs none of them.
   const signedOut =
     firstScreen === 'login'
-      ? [() => NavigationContainer, () => createStackNavigator, () => FloatingLabelInput, () => Login, () => AppAuthenticationNavigation]
+      ? [
+          () => LoadingOverlay,
+          () => FloatingLabelInput,
+          () => NavigationContainer,
+          () => createStackNavigator,
+          () => Login,
+          () => AppAuthenticationNavigation,
+        ]
       : [];
   return inSlices([
     () => expoStarted,
