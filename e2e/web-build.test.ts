@@ -43,6 +43,23 @@ describe('chunks', () => {
   });
 });
 
+describe('drawn first screens', () => {
+  test("the page's style sheet holds the rules of what the drawn screens use, and no others", () => {
+    const html = readFileSync(join(BUILD, 'index.html'), 'utf8');
+    const sheet = /<style id="react-native-stylesheet">([^<]*)<\/style>/.exec(html);
+    expect(sheet).not.toBeNull();
+    const drawn = new Set(
+      [...html.slice(sheet!.index + sheet![0].length).matchAll(/class="([^"]*)"/g)].flatMap(([, names]) => names.split(/\s+/)),
+    );
+    const styled = new Set(
+      sheet![1].split('\n').flatMap((rule) => [...rule.slice(0, rule.indexOf('{')).matchAll(/\.([A-Za-z_][\w-]*)/g)].map((m) => m[1])),
+    );
+    expect(drawn.size).toBeGreaterThan(50);
+    expect([...drawn].filter((name) => !styled.has(name))).toEqual([]);
+    expect([...styled].filter((name) => !drawn.has(name))).toEqual([]);
+  });
+});
+
 describe('first page', () => {
   test('loads compressed scripts, the preloaded small icon fonts only, and the page icons', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

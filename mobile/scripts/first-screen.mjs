@@ -48,6 +48,31 @@ function assetAddress(dist, file) {
   return '/' + path.relative(dist, found[0]).split(path.sep).join('/');
 }
 
+/** react-native-web's style sheet, as its server rendering names it. */
+const SHEET_ID = 'react-native-stylesheet';
+
+/**
+ * The style sheet `<style>` element cut down to the rules that style what
+ * `markup` draws. The sheet holds every style the first page's modules make,
+ * drawn or not (twice as many rules); the app's script reads each rule back
+ * before its first render, and adds the others itself as its modules make
+ * them. Rules without a class (the reset, the group markers, animations'
+ * keyframes and other at-rules) stay.
+ */
+export function drawnRulesOnly(sheet, markup) {
+  const used = new Set();
+  for (const [, names] of markup.matchAll(/class="([^"]*)"/g)) for (const name of names.split(/\s+/)) used.add(name);
+  const start = sheet.indexOf('>') + 1;
+  const end = sheet.lastIndexOf('</style>');
+  const rules = sheet.slice(start, end).split('\n');
+  const kept = rules.filter((rule) => {
+    if (rule.startsWith('@')) return true;
+    const classes = [...rule.slice(0, rule.indexOf('{')).matchAll(/\.([A-Za-z_][\w-]*)/g)].map((m) => m[1]);
+    return classes.every((name) => used.has(name));
+  });
+  return sheet.slice(0, start) + kept.join('\n') + sheet.slice(end);
+}
+
 /** Bundles the first screens for Node and draws them; `dist` is Expo's finished web export. */
 export async function drawFirstScreens(dist) {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
@@ -94,6 +119,7 @@ export async function drawFirstScreens(dist) {
     });
     const { drawFirstScreens: draw } = createRequire(import.meta.url)(outfile);
     const drawn = await draw();
+    drawn.head = drawn.head.map((html) => (html.startsWith(`<style id="${SHEET_ID}"`) ? drawnRulesOnly(html, drawn.afterRoot) : html));
     const all = [...drawn.head, drawn.afterRoot].join('');
     const missing = all.match(/\/missing-asset\/[^"')]+/);
     if (missing) throw new Error(`the first screens draw ${missing[0].slice(15)}, which is not in the build`);
