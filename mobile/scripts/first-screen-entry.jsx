@@ -27,7 +27,7 @@ import { SESSION_HANDLE_KEY } from '../src/services/federatedReturn.web';
 import { TOKEN_KEY } from '../src/services/tokenStorage.web';
 
 /** The templates holding each screen's markup, by the screen. */
-const TEMPLATE_IDS = { login: 'first-screen-login', splash: 'first-screen-splash', training: 'first-screen-training' };
+const TEMPLATE_IDS = { login: 'first-screen-login', splash: 'first-screen-splash' };
 
 /** Training's own address (besides `/`). */
 const TRAINING_PATH = mainConfig.screens[SCREEN.HOME].screens[SCREEN.TRAINING];
@@ -67,11 +67,31 @@ function asCover(markup) {
 }
 
 /**
+ * Markup as a string literal in the page's inline script: read only as text
+ * until a start draws it (a template's markup is parsed on every start,
+ * log-in's too). Single-quoted, so its attributes read as they stand (the
+ * build keeps the style rules of the classes the page's markup names).
+ */
+function inScript(markup) {
+  const escaped = markup
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/</g, '\\x3c')
+    .replace(/\n/g, '\\n')
+    .replace(/\r/g, '\\r')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  return `'${escaped}'`;
+}
+
+/**
  * Both screens' markup (each in a template), the styles they need, and the
  * inline script that, as the page is read and before the app's scripts run,
- * puts the one this start shows into #root and marks there which it is. (Only
- * that one is ever in the document: nothing of log-in is there for a
- * remembered session, however briefly.)
+ * puts the one this start shows into #root and marks there which it is, and
+ * for a remembered start at Training draws that screen over the splash (its
+ * markup held in the script). (Only what a start shows is ever in the
+ * document: nothing of log-in is there for a remembered session, however
+ * briefly.)
  */
 export async function drawFirstScreens() {
   // Start-up registers the icon fonts; on the server that only records them.
@@ -104,7 +124,7 @@ export async function drawFirstScreens() {
     '}catch(e){}' +
     `root.innerHTML=document.getElementById(first==="login"?${text(TEMPLATE_IDS.login)}:${text(TEMPLATE_IDS.splash)}).innerHTML;` +
     `root.setAttribute(${text(FIRST_SCREEN_ATTRIBUTE)},first==="login"?"login":"splash");` +
-    `if(first==="training"){root.insertAdjacentHTML("afterend",document.getElementById(${text(TEMPLATE_IDS.training)}).innerHTML);` +
+    `if(first==="training"){root.insertAdjacentHTML("afterend",${inScript(training)});` +
     `(${keepDrawnPresses.toString()})(document.getElementById(${text(DRAWN_TRAINING_ID)}),${text(DRAWN_CONTROL_ATTRIBUTE)},${text(DRAWN_PRESSED_ATTRIBUTE)})}` +
     '})()';
 
@@ -112,7 +132,6 @@ export async function drawFirstScreens() {
     head: [`<style id="${LAYOUT_AREA_STYLE_ID}">${LAYOUT_AREA_CSS}</style>`, sheet, ...fontRules],
     afterRoot:
       `<template id="${TEMPLATE_IDS.login}">${login}</template>` +
-      `<template id="${TEMPLATE_IDS.splash}">${splash}</template>` +
-      `<template id="${TEMPLATE_IDS.training}">${training}</template><script>${script}</script>`,
+      `<template id="${TEMPLATE_IDS.splash}">${splash}</template><script>${script}</script>`,
   };
 }
