@@ -16,7 +16,7 @@ import { createFairHasher } from './auth/hashQueue';
 import { createRateLimiter } from './auth/rateLimit';
 import { authRoutes, signInFailuresKey } from './auth/routes';
 import { proveAddress } from './auth/proof';
-import { createSessionCache, createSessionResolver, withSessions, type AuthVars } from './auth/sessions';
+import { createSessionCache, createSessionResolver, type AuthVars } from './auth/sessions';
 import { loadCatalog, seedCatalog } from './catalog/catalog';
 import { migrateOwnTables, openDatabase } from './db/database';
 import { createHotQueries } from './db/fast';
@@ -145,7 +145,8 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
       c.set('requestId', randomUUID());
       return next();
     });
-    app.use('*', metrics.middleware);
+    // (Each layer costs every request a step of promises: one that would only pass is not added.)
+    if (metrics !== noMetrics) app.use('*', metrics.middleware);
     app.use('*', compressText());
     if (config.corsOrigins.length > 0) {
       const allowed = new Set(config.corsOrigins);
@@ -162,13 +163,15 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     }
     const operationBodies = limitBody(config.operationLimits.maxBytes);
     const documentBodies = limitBody(BODY_LIMIT_BYTES);
-    app.use('/v1/documents/*', (c, next) =>
-      c.req.path.endsWith('/operations') ? operationBodies(c, next) : documentBodies(c, next),
-    );
     const smallBodies = limitBody(SMALL_BODY_LIMIT_BYTES);
-    app.use('/v1/*', (c, next) => (c.req.path.startsWith('/v1/documents/') ? next() : smallBodies(c, next)));
+    // The API's sessions (looked up only when asked for) and its body limits, in one layer.
+    app.use('/v1/*', (c, next) => {
+      c.set('sessions', resolveSession);
+      const path = c.req.path;
+      if (!path.startsWith('/v1/documents/')) return smallBodies(c, next);
+      return path.endsWith('/operations') ? operationBodies(c, next) : documentBodies(c, next);
+    });
     app.use('/reset-password', smallBodies);
-    app.use('/v1/*', withSessions(resolveSession));
 
     // Liveness: the process answers. Readiness: it should get traffic (database answers, not stopping).
     app.get('/healthz', (c) => c.json({ ok: true }));

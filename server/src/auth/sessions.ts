@@ -1,4 +1,4 @@
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
 import type { Db, Dialect } from '../db/database';
 import type { HotQueries, SessionRow } from '../db/fast';
 import { noSession } from '../errors';
@@ -113,14 +113,6 @@ export function createSessionResolver(opts: {
 }
 
 export type SessionResolver = ReturnType<typeof createSessionResolver>;
-
-/** Makes the session resolver available; the session itself is looked up only when asked for. */
-export function withSessions(sessions: SessionResolver): MiddlewareHandler<{ Variables: AuthVars }> {
-  return (c, next) => {
-    c.set('sessions', sessions);
-    return next();
-  };
-}
 
 export const sessionsOf = (c: Context<{ Variables: AuthVars }>) => c.get('sessions');
 
