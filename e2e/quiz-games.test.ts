@@ -106,13 +106,20 @@ test('Math MCQ: numbers, the feedback covers the pause button, the score is stor
   await tapTile(page, 'ps2');
   await page.getByText(' Start').click();
   expect(await page.getByTestId('game-clock').innerText()).toMatch(/^1[12]\d$/);
-  // A tap on the pause button while the feedback shows reaches nothing.
+  // Taps on the pause button and on a wrong answer while the feedback shows reach nothing.
+  const answer = solveEquation(await page.getByTestId('quiz-question').innerText());
+  const other = (await optionLabels(page)).find((l) => Number(l) !== answer)!;
+  const otherBox = (await page.getByRole('button', { name: other, exact: true }).boundingBox())!;
   await numbers.right(page);
   await feedback('correct').waitFor();
   const box = (await page.getByTestId('pause-button').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(otherBox.x + otherBox.width / 2, otherBox.y + otherBox.height / 2);
+  expect(await feedback('correct').count()).toBe(1);
   await page.getByTestId('quiz-feedback').waitFor({ state: 'detached' });
   expect(await page.getByTestId('pause-menu').count()).toBe(0);
+  expect(await page.locator('[data-testid="heart-full"]').count()).toBe(3);
+  expect(await page.getByTestId('game-score').innerText()).toBe('Score : 25');
   await page.getByTestId('pause-button').click();
   await page.getByText('Exit').click();
   await page.getByTestId('intro-back').click();

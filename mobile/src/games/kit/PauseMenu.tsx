@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 import { Overlay } from '../../components/Overlay';
 import { useSafeInsets } from '../../components/SafeScreen';
@@ -34,7 +34,6 @@ export const PauseMenu = memo(function PauseMenu({
   buttonCovered = false,
 }: PauseMenuProps) {
   const [open, setOpen] = useState(false);
-  const insets = useSafeInsets();
   const pausable = showButton && !buttonCovered && !open;
 
   useEffect(() => {
@@ -63,48 +62,67 @@ export const PauseMenu = memo(function PauseMenu({
     };
   }, [showButton, open, onPause]);
 
+  const openMenu = useCallback(() => {
+    onPause();
+    setOpen(true);
+  }, [onPause]);
+  return (
+    <>
+      {showButton ? <PauseButton covered={buttonCovered} onPress={openMenu} /> : null}
+      <PausedLayer open={open} setOpen={setOpen} onResume={onResume} onRestart={onRestart} onExit={onExit} />
+    </>
+  );
+});
+
+/* The button alone redraws when it is covered or uncovered (after each quiz answer), not the menu's layer. */
+const PauseButton = memo(function PauseButton({ covered, onPress }: { covered: boolean; onPress: () => void }) {
+  const insets = useSafeInsets();
+  return (
+    <Pressable
+      testID="pause-button"
+      accessibilityRole="button"
+      accessibilityLabel="Pause"
+      disabled={covered}
+      focusable={!covered}
+      // Its place is measured from the edges the status bar and the notch leave free.
+      style={[styles.pauseButton, { marginTop: insets.top, marginLeft: insets.left }]}
+      onPress={onPress}
+    >
+      <FontAwesome name="pause" size={25} color={colors.grey} />
+    </Pressable>
+  );
+});
+
+type PausedLayerProps = Pick<PauseMenuProps, 'onResume' | 'onRestart' | 'onExit'> & {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+};
+
+/** The "Paused" menu; each of its buttons closes it, then acts. */
+const PausedLayer = memo(function PausedLayer({ open, setOpen, onResume, onRestart, onExit }: PausedLayerProps) {
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();
   };
   return (
-    <>
-      {showButton ? (
-        <Pressable
-          testID="pause-button"
-          accessibilityRole="button"
-          accessibilityLabel="Pause"
-          disabled={buttonCovered}
-          focusable={!buttonCovered}
-          // Its place is measured from the edges the status bar and the notch leave free.
-          style={[styles.pauseButton, { marginTop: insets.top, marginLeft: insets.left }]}
-          onPress={() => {
-            onPause();
-            setOpen(true);
-          }}
-        >
-          <FontAwesome name="pause" size={25} color={colors.grey} />
-        </Pressable>
-      ) : null}
-      <Overlay visible={open} label="Paused" transparent onClose={choose(onResume)}>
-        <View style={styles.overlay} testID="pause-menu">
-          <Text style={styles.title} accessibilityRole="header">
-            Paused
-          </Text>
-          {(
-            [
-              ['Resume', onResume],
-              ['Restart', onRestart],
-              ['Exit', onExit],
-            ] as const
-          ).map(([label, action]) => (
-            <Pressable key={label} accessibilityRole="button" style={styles.button} onPress={choose(action)}>
-              <Text style={styles.buttonText}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </Overlay>
-    </>
+    <Overlay visible={open} label="Paused" transparent onClose={choose(onResume)}>
+      <View style={styles.overlay} testID="pause-menu">
+        <Text style={styles.title} accessibilityRole="header">
+          Paused
+        </Text>
+        {(
+          [
+            ['Resume', onResume],
+            ['Restart', onRestart],
+            ['Exit', onExit],
+          ] as const
+        ).map(([label, action]) => (
+          <Pressable key={label} accessibilityRole="button" style={styles.button} onPress={choose(action)}>
+            <Text style={styles.buttonText}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Overlay>
   );
 });
 

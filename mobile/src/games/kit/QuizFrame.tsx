@@ -1,11 +1,13 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { announce } from '../../services/announce';
 import { focusFirstControl } from '../../services/focus';
 import { useReducedMotion } from '../../services/reducedMotion';
 import { dataSet } from './dataSet';
+import { KEEP_FOCUS_ON_PRESS } from './keepFocusOnPress';
+import { SlideIn } from './SlideIn';
 import type { PauseMenuProps } from './PauseMenu';
 import type { Feedback, QuizModel } from './quiz';
 import { TimedFrame } from './TimedFrame';
@@ -51,26 +53,38 @@ function useLockAfterPaint(locked: boolean): boolean {
 
 
 /*
+ * In the browser the feedback lets the pointer through to what lies under it.
+ * A layer that catches the pointer takes the hover off the button just
+ * pressed, and react-native-web answers that with a redraw of the button in
+ * the feedback's first frame (about 2 ms of the tap's 13 in a trace under
+ * load). Nothing under it acts meanwhile: the model ignores answers during
+ * the feedback, the pause button is covered at once and the answer buttons
+ * are disabled once the feedback has slid in.
+ */
+const FEEDBACK_POINTER = Platform.OS === 'web' ? 'none' : 'auto';
+
+/*
  * The check or cross over the whole game for the feedback's second. It sits
- * above everything, the pause button included, so no tap reaches the game
+ * above everything, the pause button included, so no tap acts on the game
  * underneath; the picture slides up a little as it comes in.
  */
 const FeedbackOverlay = memo(function FeedbackOverlay({ kind }: { kind: Exclude<Feedback, null> }) {
   const reduceMotion = useReducedMotion();
-  const [offset] = useState(() => new Animated.Value(reduceMotion ? 0 : hp(8)));
-  useEffect(() => {
-    if (reduceMotion) return;
-    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [offset, reduceMotion]);
   return (
-    <View style={styles.overlay} testID="quiz-feedback" accessibilityLabel={kind === 'correct' ? 'Right' : 'Wrong'} {...dataSet({ kind })}>
-      <Animated.View style={{ transform: [{ translateY: offset }] }}>
+    <View
+      style={styles.overlay}
+      pointerEvents={FEEDBACK_POINTER}
+      testID="quiz-feedback"
+      accessibilityLabel={kind === 'correct' ? 'Right' : 'Wrong'}
+      {...dataSet({ kind })}
+    >
+      <SlideIn from={hp(8)} durationMs={SLIDE_MS} still={reduceMotion}>
         {kind === 'correct' ? (
           <FontAwesome name="check" size={100} color={colors.green} />
         ) : (
           <FontAwesome name="times" size={100} color="red" />
         )}
-      </Animated.View>
+      </SlideIn>
     </View>
   );
 });
@@ -141,6 +155,7 @@ type AnswerButtonProps<A> = {
 function AnswerButtonInner<A>({ value, label, disabled, onAnswer, style, testID, children }: AnswerButtonProps<A>) {
   return (
     <Pressable
+      {...KEEP_FOCUS_ON_PRESS}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}

@@ -1,6 +1,7 @@
 import { memo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { sizedStyles, wp } from '../../constants';
+import { KEEP_FOCUS_ON_PRESS } from './keepFocusOnPress';
 import { ShapeFigure } from './ShapeFigure';
 
 export { SHAPE, SHAPE_NAMES, POLYGON_POINTS, SHAPE_VIEW_BOX } from './shapeGeometry';
@@ -82,6 +83,7 @@ export const ShapeView = memo(function ShapeView({
       accessibilityState={{ disabled: isDisabled }}
       disabled={isDisabled}
       {...NO_PRESS_DELAY}
+      {...KEEP_FOCUS_ON_PRESS}
       onPressIn={() => {
         touched.current = true;
         if (!isDisabled) onPress();
