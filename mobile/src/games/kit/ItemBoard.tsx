@@ -78,6 +78,26 @@ const Cell = memo(function Cell({ x, y, item, isDisabled, onPress }: CellProps) 
   );
 });
 
+type RowProps = Omit<CellProps, 'x' | 'item'> & { cells: readonly (BoardItem | null)[] };
+
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.y === b.y &&
+  a.isDisabled === b.isDisabled &&
+  a.onPress === b.onPress &&
+  a.cells.length === b.cells.length &&
+  a.cells.every((item, x) => item === b.cells[x]);
+
+/* A row redraws only when one of its items or the board's enabled state changes: a tap changes one row of the board. */
+const Row = memo(function Row({ y, cells, isDisabled, onPress }: RowProps) {
+  return (
+    <View style={styles.row}>
+      {cells.map((item, x) => (
+        <Cell key={x} x={x} y={y} item={item} isDisabled={isDisabled} onPress={onPress} />
+      ))}
+    </View>
+  );
+}, sameRow);
+
 /** The speed games' playing field: a five-column grid of shapes, with a target or a number list above it. */
 export function ItemBoard({ items, maxY, isDisabled, onPress, topItem, topArray }: ItemBoardProps) {
   const grid = useMemo(() => boardGrid(items, maxY), [items, maxY]);
@@ -107,11 +127,7 @@ export function ItemBoard({ items, maxY, isDisabled, onPress, topItem, topArray 
       ) : null}
       <View style={styles.grid} testID="item-grid">
         {grid.map((cells, y) => (
-          <View key={y} style={styles.row}>
-            {cells.map((item, x) => (
-              <Cell key={x} x={x} y={y} item={item} isDisabled={isDisabled} onPress={onPress} />
-            ))}
-          </View>
+          <Row key={y} y={y} cells={cells} isDisabled={isDisabled} onPress={onPress} />
         ))}
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Text, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, hp, sizedStyles, wp } from '../../constants';
 import { announce } from '../../services/announce';
 import { focusFirstControl } from '../../services/focus';
@@ -54,12 +54,12 @@ function useLockAfterPaint(locked: boolean): boolean {
 
 /*
  * In the browser the feedback lets the pointer through to what lies under it.
- * A layer that catches the pointer takes the hover off the button just
- * pressed, and react-native-web answers that with a redraw of the button in
- * the feedback's first frame (about 2 ms of the tap's 13 in a trace under
- * load). Nothing under it acts meanwhile: the model ignores answers during
- * the feedback, the pause button is covered at once and the answer buttons
- * are disabled once the feedback has slid in.
+ * A layer that catches the pointer takes it off the button just pressed: the
+ * pointer's leave and enter events then run in the feedback's first frame,
+ * and a Pressable under them redraws (about 2 ms of a 13 ms answer in a trace
+ * under load). Nothing under it acts meanwhile: the model ignores answers
+ * during the feedback, the pause button is covered at once and the answer
+ * buttons are disabled once the feedback has slid in.
  */
 const FEEDBACK_POINTER = Platform.OS === 'web' ? 'none' : 'auto';
 
@@ -152,20 +152,25 @@ type AnswerButtonProps<A> = {
   children: ReactNode;
 };
 
+/*
+ * A touchable without feedback of its own (the answer shows none): the
+ * browser's Pressable would also redraw the button as the pointer comes to
+ * it, presses and releases, inside the answer's tap.
+ */
 function AnswerButtonInner<A>({ value, label, disabled, onAnswer, style, testID, children }: AnswerButtonProps<A>) {
   return (
-    <Pressable
-      {...KEEP_FOCUS_ON_PRESS}
+    <TouchableWithoutFeedback
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       testID={testID}
       onPress={() => onAnswer(value)}
-      style={style}
     >
-      {children}
-    </Pressable>
+      <View style={disabled ? style : [style, styles.live]} {...KEEP_FOCUS_ON_PRESS}>
+        {children}
+      </View>
+    </TouchableWithoutFeedback>
   );
 }
 
@@ -232,6 +237,8 @@ export const TrueFalseButtons = memo(function TrueFalseButtons({ disabled, onAns
 
 const styles = sizedStyles(() => ({
   clock: { fontSize: 56, color: colors.primary900 },
+  // What the browser's Pressable gives an enabled button: the pointer's hand, and no wait for a double-tap zoom.
+  live: { cursor: 'pointer', touchAction: 'manipulation' } as object,
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   overlay: {
     position: 'absolute',

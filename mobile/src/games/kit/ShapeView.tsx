@@ -51,7 +51,8 @@ export const ShapeView = memo(function ShapeView({
 }: ShapeViewProps) {
   const touched = useRef(false);
   const side = wp(large ? LARGE_SHAPE_SIZE_PERCENT : SHAPE_SIZE_PERCENT);
-  const box = { width: side, height: side };
+  // A sheet's style, not a new object: a new board redraws every cell, and the browser's View resolves an inline style anew each time.
+  const box = large ? styles.largeBox : styles.box;
   const data = dataSet ? ({ dataSet } as object) : {};
   if (!shown) return <View testID={testID} style={box} {...data} />;
 
@@ -102,6 +103,8 @@ export const ShapeView = memo(function ShapeView({
 });
 
 const styles = sizedStyles(() => ({
+  box: { width: wp(SHAPE_SIZE_PERCENT), height: wp(SHAPE_SIZE_PERCENT) },
+  largeBox: { width: wp(LARGE_SHAPE_SIZE_PERCENT), height: wp(LARGE_SHAPE_SIZE_PERCENT) },
   textBox: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   text: { color: 'white', fontWeight: '700', fontSize: wp(8) },
 }));

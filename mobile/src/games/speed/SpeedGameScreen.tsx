@@ -9,6 +9,11 @@ import { scoreOf, type SpeedEvent, type SpeedRound, type SpeedState } from './sp
 
 const Board = memo(ItemBoard);
 
+/** The line under the top bar; drawn once, not with every tap. */
+const Separator = memo(function Separator() {
+  return <View style={styles.separator} testID="speed-separator" />;
+});
+
 export type SpeedGameScreenProps<R extends SpeedRound> = {
   model: GameModel<SpeedState<R>, SpeedEvent>;
   gameScreen: string;
@@ -38,7 +43,7 @@ export function SpeedGameScreen<R extends SpeedRound>({ model, gameScreen, rows,
       clockStyle={styles.clock}
       background={colors.primary50}
     >
-      <View style={styles.separator} testID="speed-separator" />
+      <Separator />
       <Board
         items={state.round.items}
         maxY={rows}
