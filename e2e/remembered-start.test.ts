@@ -150,6 +150,25 @@ test.each([
   await context.close();
 });
 
+test("Training's code late: the drawn screen gives way after a while, and a press made on it is still carried out", async () => {
+  const context = await rememberedContext();
+  const { page, errors } = await openPage(context);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/TrainingHome-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${server.url}/`, { waitUntil: 'domcontentloaded' });
+  await page.locator(`${COVER} [data-drawn-control="game-tile-m2"]`).click();
+  await page.locator(COVER).waitFor({ state: 'detached', timeout: 30_000 });
+  release();
+  await page.getByTestId('game-intro').waitFor({ timeout: 30_000 });
+  expect(new URL(page.url()).pathname).toBe('/games/missing-box');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('the drawn list scrolled before the app runs: the app list starts where it was', async () => {
   const context = await rememberedContext();
   const { page, errors } = await openPage(context);

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppOverlays } from '../components/AppOverlays';
 import { auth } from '../services/auth';
-import { takeOverDrawnTraining } from '../services/drawnTraining';
+import { setDrawnTrainingAside } from '../services/drawnTraining';
 import { tokenStorage } from '../services/tokenStorage';
 import { AppAuthenticationNavigation } from './AuthNavigation';
 import { fetchScreenAt } from './fetchAhead';
@@ -52,15 +52,15 @@ if (Platform.OS === 'web') {
 
 /**
  * The longest the page's drawn Training (a remembered start) stays over the
- * app: the app's own Training replaces it once drawn; should it never come
- * (its code failing to load, say), the app's own screen shows after this.
+ * app: the app's own Training replaces it once drawn; should that be late
+ * (or never come: its code failing to load, say), the app's own screen shows after this.
  */
 const DRAWN_TRAINING_LIMIT_MS = 8000;
 
 /** The signed-out side: it replaces the page's drawn Training at once (a remembered session that has ended). */
 function SignedOutSide({ afterSignOut }: { afterSignOut: boolean }) {
   useEffect(() => {
-    takeOverDrawnTraining();
+    setDrawnTrainingAside(false);
   }, []);
   return <AppAuthenticationNavigation afterSignOut={afterSignOut} />;
 }
@@ -96,7 +96,8 @@ export function App({ firstScreen }: { firstScreen?: FirstScreen }) {
   const fontsReady = useIconFontsReady();
   const startsAtLogIn = firstScreen === 'login';
   useEffect(() => {
-    const timer = setTimeout(takeOverDrawnTraining, DRAWN_TRAINING_LIMIT_MS);
+    // A press made on it is still carried out once Training is drawn.
+    const timer = setTimeout(() => setDrawnTrainingAside(true), DRAWN_TRAINING_LIMIT_MS);
     return () => clearTimeout(timer);
   }, []);
   return (

@@ -19,7 +19,12 @@ export function drawnTrainingShown(): boolean {
   return typeof document !== 'undefined' && document.getElementById(DRAWN_TRAINING_ID) !== null;
 }
 
-export function takeOverDrawnTraining(scrollTo?: (y: number) => void): string | null {
+// A press made on the drawn Training when it was set aside before the app's
+// own Training was drawn: that screen still carries it out once it is.
+let setAsidePress: string | null = null;
+
+/** Removes the drawn Training; answers what was pressed on it. */
+function removeCover(scrollTo?: (y: number) => void): { pressed: string | null } | null {
   const cover = typeof document !== 'undefined' ? document.getElementById(DRAWN_TRAINING_ID) : null;
   if (!cover) return null;
   const pressed = cover.getAttribute(DRAWN_PRESSED_ATTRIBUTE);
@@ -28,8 +33,23 @@ export function takeOverDrawnTraining(scrollTo?: (y: number) => void): string | 
   for (const el of cover.querySelectorAll('*')) scrolled = Math.max(scrolled, el.scrollTop);
   if (scrolled > 0) scrollTo?.(scrolled);
   cover.remove();
+  return { pressed };
+}
+
+export function takeOverDrawnTraining(scrollTo?: (y: number) => void): string | null {
+  const removed = removeCover(scrollTo);
+  if (!removed) {
+    const kept = setAsidePress;
+    setAsidePress = null;
+    return kept;
+  }
   performance.mark(TAKEN_OVER_MARK);
-  return pressed;
+  return removed.pressed;
+}
+
+export function setDrawnTrainingAside(keepPress: boolean): void {
+  const removed = removeCover();
+  if (removed || !keepPress) setAsidePress = keepPress && removed ? removed.pressed : null;
 }
 
 /**

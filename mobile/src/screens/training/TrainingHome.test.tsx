@@ -162,6 +162,14 @@ describe('the Training drawn into the page ahead of the app', () => {
     show();
     loadPictures(FIRST_SCREEN_TILES);
     act(() => jest.advanceTimersByTime(2000));
-    expect(takeOver).not.toHaveBeenCalled();
+    // Asked once, at once, for a press on one set aside earlier; there was none.
+    expect(takeOver).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  test('set aside before this screen came, a press made on it is carried out as the screen is drawn', () => {
+    takeOver.mockReturnValueOnce('game-tile-m1');
+    show();
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(StackActions.push('GameIntro', { item: GAMES_DATA.find((g) => g.id === 'm1') }));
   });
 });

@@ -94,7 +94,11 @@ function useTakeOverDrawnTraining(carryOut: (control: string) => void, list: Ref
     if (pressed) carry.current(pressed);
   }, [list]);
   useEffect(() => {
-    if (!drawnTrainingShown()) return undefined;
+    if (!drawnTrainingShown()) {
+      // Set aside before this screen came (it was late): a press made on it is carried out now.
+      takeOver();
+      return undefined;
+    }
     const timer = setTimeout(takeOver, DRAWN_TRAINING_WAIT_MS);
     return () => clearTimeout(timer);
   }, [takeOver]);
