@@ -37,13 +37,20 @@ export function startInSlices(
           () => AppAuthenticationNavigation,
         ]
       : [];
+  let root: ComponentType<Record<string, unknown>> | undefined;
+  const load = () => (root ??= loadRoot());
+  // Any other start may be a remembered session's: the root's module starts
+  // the signed-in side's fetches as it is evaluated, so it comes right after
+  // Expo (whose chunk loader those fetches use), before the rest.
+  const rootFirst = firstScreen === 'login' ? [] : [load];
   return inSlices([
     () => expoStarted,
+    ...rootFirst,
     // React's browser renderer (the package ships no types to import it by name).
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     () => require('react-dom/client') as unknown,
     () => Splash,
     ...signedOut,
-    () => runRoot(loadRoot, rootTag, firstScreen),
+    () => runRoot(load, rootTag, firstScreen),
   ]);
 }
