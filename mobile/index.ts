@@ -1,5 +1,6 @@
 // Crash reporting first, so that errors while the app's own modules load are
-// reported too (off without an endpoint).
+// reported too (off without an endpoint; in the browser its SDK starts once
+// the page has loaded).
 import './src/app/crashReportingStart';
 import { App } from './src/app/App';
 import { mountRoot } from './src/app/mountRoot';

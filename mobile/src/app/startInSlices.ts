@@ -15,9 +15,9 @@ import { Splash } from './Splash';
  * The browser's start in short tasks: the modules the first screen's render
  * needs are evaluated a few at a time (reading a name below evaluates its
  * module and what that imports, once), then the root is loaded and takes the
- * drawn screen over. Each step is at most a few milliseconds on a desktop,
- * so none blocks input for long on a slow phone; in one task they were the
- * first script's 300 ms with the CPU slowed 4x.
+ * drawn screen over. Each step took 1-18 ms on a busy desktop (most under
+ * 12, which a phone four times slower runs within 50 ms); in one task they
+ * were the first script's 300 ms with the CPU slowed 4x.
  */
 export function startInSlices(
   loadRoot: () => ComponentType<Record<string, unknown>>,
