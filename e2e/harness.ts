@@ -161,6 +161,27 @@ export async function pressPastInterstitial(page: Page, target: Locator, timeout
   }
 }
 
+/**
+ * Notes, in the page, whether an element matching `selector` was on the page
+ * when each input event `type` arrived, and returns a reader for the last
+ * one. A test that presses something "while X is shown" checks with it that
+ * the press did arrive then: on a busy machine it can arrive after X is gone.
+ */
+export async function shownAtEvent(page: Page, type: string, selector: string): Promise<() => Promise<boolean>> {
+  const key = `__shownAt_${type}`;
+  await page.evaluate(
+    ({ type, selector, key }) => {
+      window.addEventListener(
+        type,
+        () => ((window as unknown as Record<string, boolean>)[key] = document.querySelector(selector) !== null),
+        true,
+      );
+    },
+    { type, selector, key },
+  );
+  return () => page.evaluate((k) => (window as unknown as Record<string, boolean>)[k] === true, key);
+}
+
 export type OutboxMail = { file: string; raw: string; to: string; subject: string; links: string[] };
 
 /** Mails the server wrote to <dataDir>/outbox, oldest first. */

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { colors } from '../mobile/src/constants/theme';
-import { appRunning, type RunningServer, serverAndBrowserPerFile } from './harness';
+import { appRunning, type RunningServer, serverAndBrowserPerFile, shownAtEvent } from './harness';
 
 /*
  * The app played with the keyboard alone, as a new user would: sign up from
@@ -90,12 +90,26 @@ test('sign up, five answers of Math MCQ, Escape to pause, resume, finish, sign o
   await page.keyboard.press('Space');
   await page.getByTestId('quiz-question').waitFor();
 
+  // While the feedback covers the game, Escape does not pause it (the next question would come up behind the menu).
+  // An Escape that arrived only after the feedback's second (a busy machine) pauses, as it
+  // should: then Enter resumes and the next answer tries again.
+  const escapeUnderFeedback = await shownAtEvent(page, 'keydown', '[data-testid="quiz-feedback"]');
+  let covered = false;
   for (let i = 0; i < 5; i++) {
     await answer(page, true);
-    // While the feedback covers the game, Escape does not pause it (the next question would come up behind the menu).
-    if (i === 0) await page.keyboard.press('Escape');
+    if (!covered) {
+      await page.keyboard.press('Escape');
+      covered = await escapeUnderFeedback();
+      if (!covered) {
+        await page.getByTestId('pause-menu').waitFor();
+        await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Resume');
+        await page.keyboard.press('Enter');
+        await page.getByTestId('pause-menu').waitFor({ state: 'detached' });
+      }
+    }
     await page.getByTestId('quiz-feedback').waitFor({ state: 'detached' });
   }
+  expect(covered, 'an Escape that arrived while the feedback showed').toBe(true);
   expect(await page.getByTestId('pause-menu').count()).toBe(0);
   expect(await page.getByTestId('game-score').innerText()).toBe('Score : 125');
 

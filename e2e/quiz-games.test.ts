@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { TRAINING_COLORS, TRAINING_COLORS_TEXT } from '../mobile/src/constants/palettes';
 import { ANTONYM_ITEMS, HOMONYM_ITEMS, SYNONYM_ITEMS } from '../mobile/src/games/language/wordPairs';
-import { api, createAccount, launchBrowser, openSignedIn, startServer, type RunningServer, tapTile } from './harness';
+import { api, createAccount, launchBrowser, openSignedIn, shownAtEvent, startServer, type RunningServer, tapTile } from './harness';
 
 /*
  * The timed quizzes in the browser against the real server, one game for each
@@ -107,15 +107,31 @@ test('Math MCQ: numbers, the feedback covers the pause button, the score is stor
   await page.getByText(' Start').click();
   expect(await page.getByTestId('game-clock').innerText()).toMatch(/^1[12]\d$/);
   // Taps on the pause button and on a wrong answer while the feedback shows reach nothing.
-  const answer = solveEquation(await page.getByTestId('quiz-question').innerText());
-  const other = (await optionLabels(page)).find((l) => Number(l) !== answer)!;
-  const otherBox = (await page.getByRole('button', { name: other, exact: true }).boundingBox())!;
-  await numbers.right(page);
-  await feedback('correct').waitFor();
-  const box = (await page.getByTestId('pause-button').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.click(otherBox.x + otherBox.width / 2, otherBox.y + otherBox.height / 2);
-  expect(await feedback('correct').count()).toBe(1);
+  // A tap that arrived only after the feedback's second (a busy machine) counts, as it
+  // should: then the game is left and started again, and the taps are tried once more.
+  const tappedUnderFeedback = await shownAtEvent(page, 'pointerdown', '[data-testid="quiz-feedback"][data-kind="correct"]');
+  for (let tries = 1; ; tries++) {
+    const answer = solveEquation(await page.getByTestId('quiz-question').innerText());
+    const other = (await optionLabels(page)).find((l) => Number(l) !== answer)!;
+    const otherBox = (await page.getByRole('button', { name: other, exact: true }).boundingBox())!;
+    await numbers.right(page);
+    await feedback('correct').waitFor();
+    const box = (await page.getByTestId('pause-button').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const pauseCovered = await tappedUnderFeedback();
+    await page.mouse.click(otherBox.x + otherBox.width / 2, otherBox.y + otherBox.height / 2);
+    const otherCovered = await tappedUnderFeedback();
+    if (pauseCovered && otherCovered) break;
+    expect(tries, 'taps that kept arriving after the feedback had gone').toBeLessThan(5);
+    await page.getByTestId('quiz-feedback').waitFor({ state: 'detached' });
+    // The second tap may have landed on the menu the first one opened, Exit included.
+    if ((await page.getByTestId('intro-start').count()) === 0) {
+      if ((await page.getByTestId('pause-menu').count()) === 0) await page.getByTestId('pause-button').click();
+      await page.getByTestId('pause-menu').getByRole('button', { name: 'Exit' }).click();
+    }
+    await page.getByText(' Start').click();
+  }
+  expect(await feedback('wrong').count()).toBe(0);
   await page.getByTestId('quiz-feedback').waitFor({ state: 'detached' });
   expect(await page.getByTestId('pause-menu').count()).toBe(0);
   expect(await page.locator('[data-testid="heart-full"]').count()).toBe(3);

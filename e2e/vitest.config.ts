@@ -54,7 +54,12 @@ export default defineConfig({
     sequence: { sequencer: LongestFirst },
     fileParallelism: workers > 1,
     maxWorkers: workers,
-    minWorkers: 1,
+    // As many kept as allowed: the pool starts a process for a queued file only
+    // while it has fewer processes than queued files, so with a minimum of one
+    // a file that ended left its slot empty once the queue was shorter than the
+    // pool, and the last ten files of 26 on 16 workers ran two or three at a time
+    // (the run took 131 s, its longest file 99 s).
+    minWorkers: workers,
     reporters: ['default'],
   },
 });
