@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { test } from 'vitest';
 import { PHYSICAL_ACTIVITIES_DATA } from '../mobile/src/constants/physical';
 import { api, createAccount, openSignedIn, pressPastInterstitial, type RunningServer, serverAndBrowserPerFile } from './harness';
 
@@ -39,7 +39,7 @@ async function openCategoryCard(page: Page, title: string) {
   await page.getByRole('button', { name: title, exact: true }).click();
 }
 
-test('plays a catalog session to its end and finds it in activityHistory', async () => {
+test.concurrent('plays a catalog session to its end and finds it in activityHistory', async ({ expect }) => {
   const { page, uid, token } = await signedIn('activity');
   await openCategoryCard(page, 'Breathing');
   await page.getByText('Short guided breathing sessions', { exact: false }).waitFor();
@@ -85,7 +85,7 @@ test('plays a catalog session to its end and finds it in activityHistory', async
   await page.close();
 });
 
-test('a slider drag let go past the left edge selects nothing and the next drag seeks; a double tap on back leaves one screen', async () => {
+test.concurrent('a slider drag let go past the left edge selects nothing and the next drag seeks; a double tap on back leaves one screen', async ({ expect }) => {
   const { page } = await signedIn('activity-slider');
   await openCategoryCard(page, 'Breathing');
   await page.getByRole('button', { name: 'Energising breath, 1 MINS' }).click();
@@ -118,7 +118,7 @@ test('a slider drag let go past the left edge selects nothing and the next drag 
   await page.close();
 });
 
-test('a session whose media cannot be reached shows the connection alert, and OK leaves the player', async () => {
+test.concurrent('a session whose media cannot be reached shows the connection alert, and OK leaves the player', async ({ expect }) => {
   const { page, uid, token } = await signedIn('activity-offline', { network: 'routed' });
   await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
   await openCategoryCard(page, 'Focus');
@@ -130,7 +130,7 @@ test('a session whose media cannot be reached shows the connection alert, and OK
   await page.close();
 });
 
-test('a connection lost during playback ends in the connection alert, not a stuck player', async () => {
+test.concurrent('a connection lost during playback ends in the connection alert, not a stuck player', async ({ expect }) => {
   const { page, uid, token } = await signedIn('activity-dropped', { network: 'routed' });
   // The first answer carries the start of the file only; every later request fails.
   let requests = 0;
@@ -160,7 +160,7 @@ test('a connection lost during playback ends in the connection alert, not a stuc
   await page.close();
 });
 
-test('opens a session and marks a physical activity completed from the plan, which completes the plan', async () => {
+test.concurrent('opens a session and marks a physical activity completed from the plan, which completes the plan', async ({ expect }) => {
   const { page, uid, token } = await signedIn('physical');
   // Today's plan with a game and a session done and the walk still open.
   const now = Date.now();

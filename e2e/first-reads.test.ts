@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { applyOperations, gameFinished } from 'user-document';
-import { expect, test } from 'vitest';
+import { test } from 'vitest';
 import { playAllTheBox } from './boxGames';
 import { api, createAccount, openSignedIn, type RunningServer, serverAndBrowserPerFile } from './harness';
 
@@ -16,12 +16,12 @@ serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 const stored = async (uid: string, token: string) => (await api(server.url, `/v1/documents/users/${uid}`, { token })).body.data;
 
-test.each([
+test.concurrent.for([
   ['fail', 'abort'],
   ['hang past the deadline', 'hang'],
 ] as const)(
   'the first reads of the document %s: a game played meanwhile is kept, shown once a later read succeeds by itself, and stored once',
-  async (_, stall) => {
+  async ([, stall], { expect }) => {
     const { token, uid } = await createAccount(server.url, `ops-unread-${stall}-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
     // One game of 200 on the server already: the introduction can only show both games from the server's copy.
     const earlier = applyOperations({}, [gameFinished({ gameScreen: 'MemoryBox', gameType: 'memory', score: 200 }, new Date(Date.now() - 86_400_000))]);

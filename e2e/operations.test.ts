@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { applyOperations, GAME_KEYS, gameFinished, type UserDocument } from 'user-document';
-import { expect, test } from 'vitest';
+import { test } from 'vitest';
 import { playAllTheBox, playAllTheBoxRounds } from './boxGames';
 import { api, createAccount, openSignedIn, type RunningServer, serverAndBrowserPerFile } from './harness';
 
@@ -65,7 +65,7 @@ async function playAgain(page: Page, right: number) {
   await playAllTheBoxRounds(page, right);
 }
 
-test('a new account: one game is one small request', async () => {
+test.concurrent('a new account: one game is one small request', async ({ expect }) => {
   const { token, uid } = await createAccount(server.url, `ops-new-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
   const page = await openTraining(token, uid);
   const sizes = operationBodies(page);
@@ -77,9 +77,11 @@ test('a new account: one game is one small request', async () => {
   await page.context().close();
 });
 
-test('three years of history: two devices and one offline, each game once on the server, each under 1 KB', async () => {
-  const { token, uid } = await createAccount(server.url, `ops-3y-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
+test.concurrent('three years of history: two devices and one offline, each game once on the server, each under 1 KB', async ({ expect }) => {
+  // Made before the account: the seconds it takes on a busy machine would outlast the
+  // server's keep-alive, and the upload would go out on a connection the server has closed.
   const history = threeYears();
+  const { token, uid } = await createAccount(server.url, `ops-3y-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
   const put = await api(server.url, `/v1/documents/users/${uid}`, { method: 'PATCH', token, body: history });
   expect(put.status).toBe(200);
   console.log(`three-year document: ${Buffer.byteLength(JSON.stringify(history))} bytes, ${history.trainingHistory!.length} games`);
@@ -91,14 +93,19 @@ test('three years of history: two devices and one offline, each game once on the
   const tabletSizes = operationBodies(tablet);
 
   // The tablet's requests to the server fail (no connection) from before its game on; the
-  // page's own code is at hand, as a browser's cache would hold it.
+  // page's own code is at hand, as a browser's cache would hold it. It plays while the
+  // phone plays two games, each of which reaches the server alone.
   const offline = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
   await tablet.route('**/v1/**', offline);
-  await playAllTheBox(phone, 1);
-  await playAllTheBox(tablet, 2);
-  await expect.poll(async () => (await stored(uid, token)).trainingHistory.length, { timeout: 10_000 }).toBe(before + 1);
-  await playAgain(phone, 3);
-  await expect.poll(async () => (await stored(uid, token)).trainingHistory.length, { timeout: 10_000 }).toBe(before + 2);
+  await Promise.all([
+    (async () => {
+      await playAllTheBox(phone, 1);
+      await expect.poll(async () => (await stored(uid, token)).trainingHistory.length, { timeout: 10_000 }).toBe(before + 1);
+      await playAgain(phone, 3);
+      await expect.poll(async () => (await stored(uid, token)).trainingHistory.length, { timeout: 10_000 }).toBe(before + 2);
+    })(),
+    playAllTheBox(tablet, 2),
+  ]);
 
   // Back online: its game goes out by itself.
   await tablet.unroute('**/v1/**', offline);

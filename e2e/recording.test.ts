@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { test } from 'vitest';
 import { playAllTheBox } from './boxGames';
 import { api, createAccount, type RunningServer, SERVED_WEB_DIR, serverAndBrowserPerFile, startServer } from './harness';
 
@@ -81,7 +81,7 @@ const serverCopy = async (url: string, uid: string, token: string) => {
   return res.status === 200 ? (res.body.data as Record<string, any>) : { status: res.status };
 };
 
-test('two browsers on one account each play from the copy they loaded: both games are kept', async () => {
+test.concurrent('two browsers on one account each play from the copy they loaded: both games are kept', async ({ expect }) => {
   const { token, uid } = await createAccount(server.url, `two-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
   const first = await openLoaded(server.url, uid, token);
   const second = await openLoaded(server.url, uid, token);
@@ -115,7 +115,7 @@ const keptUnsent = (page: Page, uid: string) =>
     return texts.join('\n');
   }, uid);
 
-test('a game played while the server is down survives a reload and reaches the server when it is back', async () => {
+test.concurrent('a game played while the server is down survives a reload and reaches the server when it is back', async ({ expect }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
   let own = await startServer({}, { dataDir });
   const port = Number(new URL(own.url).port);

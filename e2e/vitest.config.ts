@@ -8,7 +8,9 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * global setup made, so files run side by side in separate processes. Most of
  * a file's time is spent waiting on the game's own clocks (a file keeps about
  * 0.4 of a core busy), so one file runs for every core, or E2E_WORKERS of them.
- * Within a file the tests run in order.
+ * Within a file the tests run in order, but for the long files whose tests
+ * are independent (an account and a page each), which run them side by side
+ * (`test.concurrent`).
  */
 const workers = Number(process.env.E2E_WORKERS) || availableParallelism();
 
