@@ -28,6 +28,11 @@ function threeYears(): UserDocument {
   return applyOperations({}, ops);
 }
 
+// Made as the file loads, before any test: the seconds it takes on a busy machine hold up
+// this process, and a request of either test sent right after would go out on a kept-alive
+// connection the server had meanwhile closed.
+const THREE_YEARS = threeYears();
+
 /** The bodies of the operation requests a page sends. */
 function operationBodies(page: Page): number[] {
   const sizes: number[] = [];
@@ -78,9 +83,7 @@ test.concurrent('a new account: one game is one small request', async ({ expect 
 });
 
 test.concurrent('three years of history: two devices and one offline, each game once on the server, each under 1 KB', async ({ expect }) => {
-  // Made before the account: the seconds it takes on a busy machine would outlast the
-  // server's keep-alive, and the upload would go out on a connection the server has closed.
-  const history = threeYears();
+  const history = THREE_YEARS;
   const { token, uid } = await createAccount(server.url, `ops-3y-${Date.now().toString(36)}@example.com`, 'secret-pass-1');
   const put = await api(server.url, `/v1/documents/users/${uid}`, { method: 'PATCH', token, body: history });
   expect(put.status).toBe(200);

@@ -16,10 +16,18 @@ serverAndBrowserPerFile((s, b) => ((server = s), (browser = b)));
 
 const GRID = 'rotating-box-grid';
 
+/**
+ * A box's centre within the square that turns, both read in one frame: the
+ * screen may still be sliding in while the first board shows (for longer on a
+ * busy machine), which moves every box on the page but none within the square.
+ */
 async function centre(page: Page, id: string) {
-  const box = await page.getByTestId(id).boundingBox();
-  if (!box) throw new Error(`${id} is not drawn`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return page.evaluate((id) => {
+    const square = document.querySelector('[data-testid="rotating-box-turn"]')?.getBoundingClientRect();
+    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    if (!square || !box) throw new Error(`${id} is not drawn`);
+    return { x: box.x + box.width / 2 - square.x, y: box.y + box.height / 2 - square.y };
+  }, id);
 }
 
 const turns = async (page: Page) => Number(await page.getByTestId('rotating-box-turn').getAttribute('data-turns'));
