@@ -58,7 +58,17 @@ const STAGES = [
   },
   { name: 'user-document tests', cmd: 'npm run test -w user-document' },
   { name: 'server tests', cmd: 'npm run test -w server', after: ['sqlite addon'], startAfter: ['web build'] },
-  { name: 'app tests', cmd: 'npx jest', cwd: 'mobile', startAfter: ['web build'] },
+  {
+    name: 'app tests',
+    // Beside the browser tests every Chromium is a session of its own, and Linux
+    // shares the CPU out by session first: jest's seven workers on 8 cores then
+    // split a small share, and the first test of a screen's file (which loads the
+    // screen's modules) went past its 30 s twice in two CI runs. Fewer workers
+    // get more each for the same total.
+    cmd: 'npx jest --maxWorkers=40%',
+    cwd: 'mobile',
+    startAfter: ['web build'],
+  },
   { name: 'app date rules (3 time zones)', cmd: 'npm run test:tz -w mobile' },
 ];
 
