@@ -46,17 +46,23 @@ describe('SQLite checkpoints', () => {
     const { h, write } = await open();
     const path = sqlitePath(dir);
     let largest = 0;
+    // Times the log was started over while shorter than the committing connection's own
+    // checkpoint would let it grow: only the thread starts it over then. (How long it gets
+    // before that depends on how busy the machine is, so that is not what is checked.)
+    let early = 0;
+    let frames = 0;
     // About three times the pages after which the committing connection would checkpoint by itself.
     const commits = 1000;
     for (let n = 0; n < commits; n++) {
       await write(n);
-      // (The thread takes a moment to start.)
-      if (n >= 200) largest = Math.max(largest, logState(path).frames);
+      const now = logState(path).frames;
+      if (now < frames && frames < policy.backstopPages!) early++;
+      frames = now;
+      largest = Math.max(largest, now);
       if (n % 2 === 0) await sleep(1);
     }
-    // The log was started over long before the committing connection's own checkpoint.
     expect(largest).toBeGreaterThan(policy.restartPages!);
-    expect(largest).toBeLessThan(policy.backstopPages! * 0.8);
+    expect(early).toBeGreaterThan(0);
     // Once commits stop, the whole log reaches the file without another commit.
     const deadline = Date.now() + 5000;
     let state = logState(path);
