@@ -84,6 +84,7 @@ export async function createServer(config: Config, opts: { log?: Logger; hasher?
     onQuery: metrics.registry ? metrics.observeQuery : undefined,
     onIdleError: (err) => log.warn({ reason: err.message }, 'a pooled database connection failed; it will be replaced'),
     checkpoints: { inThread: config.sqliteCheckpoints === 'thread' },
+    onCheckpointError: (err) => log.error({ reason: err.message }, 'the checkpoint thread failed; commits checkpoint the database themselves from now on, as SQLite does by default'),
   });
   metrics.watchDatabase(database);
   let stopping = false;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CheckpointPolicy } from '../src/db/checkpoints';
+import { CHECKPOINTS, startCheckpoints, type CheckpointPolicy } from '../src/db/checkpoints';
 import { loadConfig } from '../src/config';
 import { migrateOwnTables, openDatabase, sqlitePath, type Database } from '../src/db/database';
 import { whenUnlocked } from '../src/db/sqliteLock';
@@ -96,6 +96,16 @@ describe('SQLite checkpoints', () => {
     } finally {
       again.close();
     }
+  });
+
+  it('tells when the thread fails', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'checkpoints-'));
+    const failures: Error[] = [];
+    startCheckpoints(join(dir, 'missing.sqlite'), CHECKPOINTS, (err) => failures.push(err));
+    const deadline = Date.now() + 5000;
+    while (failures.length === 0 && Date.now() < deadline) await sleep(20);
+    await sleep(50);
+    expect(failures).toHaveLength(1);
   });
 
   it.each([

@@ -36,20 +36,29 @@ export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
  * the database file and the fsyncs that go with it stay off the main thread, and a passive
  * checkpoint takes no lock that a reader or the writer waits for.
  */
-export function startCheckpoints(path: string, policy: CheckpointPolicy): { stop(): Promise<void> } {
+export function startCheckpoints(path: string, policy: CheckpointPolicy, onError?: (err: Error) => void): { stop(): Promise<void> } {
   const worker = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
     workerData: { path, everyMs: policy.everyMs, restartPages: policy.restartPages },
   });
   worker.unref();
   let running = true;
-  worker.once('exit', () => {
+  let stopping = false;
+  let failed = false;
+  // A thread that fails or stops by itself leaves the checkpoints to the committing connection.
+  const fail = (err: Error) => {
+    if (failed || stopping) return;
+    failed = true;
+    onError?.(err);
+  };
+  worker.on('error', fail);
+  worker.once('exit', (code) => {
     running = false;
+    fail(new Error(`the checkpoint thread stopped (exit code ${code})`));
   });
-  // A thread that fails leaves the checkpoints to the committing connection's backstop.
-  worker.on('error', () => undefined);
   return {
     stop: () =>
       new Promise<void>((resolve) => {
+        stopping = true;
         if (!running) return resolve();
         worker.once('exit', () => resolve());
         worker.once('message', () => void worker.terminate());

@@ -201,6 +201,8 @@ export type OpenOptions = {
   onIdleError?: (err: Error) => void;
   /** SQLite: when the write-ahead log is copied into the database file (CHECKPOINTS unless told). */
   checkpoints?: Partial<CheckpointPolicy>;
+  /** SQLite: the checkpoint thread failed (commits checkpoint every 1000 pages from then on, as SQLite does by itself). */
+  onCheckpointError?: (err: Error) => void;
 };
 
 /**
@@ -316,7 +318,13 @@ export function openDatabase(opts: OpenOptions): Database {
   const policy = { ...CHECKPOINTS, ...opts.checkpoints };
   file.pragma(`wal_autocheckpoint = ${policy.inThread ? policy.backstopPages : 1000}`);
   file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
-  const checkpoints = policy.inThread ? startCheckpoints(path, policy) : null;
+  const checkpoints = policy.inThread
+    ? startCheckpoints(path, policy, (err) => {
+        // Without the thread, checkpoints go back to SQLite's own size.
+        if (file.open) file.pragma('wal_autocheckpoint = 1000');
+        opts.onCheckpointError?.(err);
+      })
+    : null;
   const watch = sessionWriteWatch();
   const kysely = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(file), log, plugins: [watch.plugin] });
   const close = async () => {
