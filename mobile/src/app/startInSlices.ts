@@ -10,6 +10,7 @@ import type { FirstScreen } from './firstScreen';
 import { inSlices } from './inSlices';
 import { runRoot } from './runRoot';
 import { Splash } from './Splash';
+import { iconFontsSettled } from './startup';
 
 /**
  * The browser's start in short tasks: the modules the first screen's render
@@ -50,6 +51,9 @@ export function startInSlices(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     () => require('react-dom/client') as unknown,
     () => Splash,
+    // Start-up's fonts, reminder and sign-in return, which the root's first
+    // effects would otherwise evaluate inside React's commit.
+    () => iconFontsSettled,
     ...signedOut,
     () => runRoot(load, rootTag, firstScreen),
   ]);
