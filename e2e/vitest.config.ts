@@ -8,6 +8,8 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * global setup made, so files run side by side in separate processes. Most of
  * a file's time is spent waiting on the game's own clocks (a file keeps about
  * 0.4 of a core busy), so one file runs for every core, or E2E_WORKERS of them.
+ * More do not help on 8 cores beside CI's other stages: with 12 the files'
+ * times added up to 1973 s against 1385 s with 8, and the stage took as long.
  * Within a file the tests run in order, but for the long files whose tests
  * are independent (an account and a page each), which run them side by side
  * (`test.concurrent`).
@@ -24,14 +26,15 @@ const workers = Number(process.env.E2E_WORKERS) || availableParallelism();
 const LONGEST_FIRST = [
   'accessibility.test.ts',
   'operations.test.ts',
-  'recording.test.ts',
   'quiz-games.test.ts',
+  'account.test.ts',
+  'recording.test.ts',
   'activities.test.ts',
   'offline.test.ts',
   'first-reads.test.ts',
-  'account.test.ts',
-  'keyboard.test.ts',
   'streak-records.test.ts',
+  'remembered-start.test.ts',
+  'speed-games.test.ts',
 ];
 
 class LongestFirst extends BaseSequencer {
