@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import { deflate, gzip } from 'node:zlib';
 import { parseAccept } from 'hono/utils/accept';
 import type { DocumentStamp } from '../db/fast';
+import { createKeptByStamp } from './keptByStamp';
 
 /**
  * Answers to reads of big documents, kept ready to send.
@@ -34,6 +35,8 @@ export type BigAnswer = {
   body: Buffer;
   /** The compressed forms made so far (each made once, off the main thread). */
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** Bytes held: the body and the compressed forms made. */
+  bytes: number;
 };
 
 export type BigAnswers = ReturnType<typeof createBigAnswers>;
@@ -43,8 +46,7 @@ export type BigAnswers = ReturnType<typeof createBigAnswers>;
  * `maxBytes`: the most all entries may hold together, every form counted.
  */
 export function createBigAnswers(opts: { minBytes: number; maxBytes: number }) {
-  const entries = new Map<string, BigAnswer & { bytes: number }>();
-  let held = 0;
+  const kept = createKeptByStamp<BigAnswer>(opts.maxBytes);
   // Documents whose last answer was big, kept or not (a write gives up the answer, not this
   // mark): their next read builds the answer from bytes. Only their ids, at most MARKS of them.
   const marked = new Set<string>();
@@ -54,54 +56,26 @@ export function createBigAnswers(opts: { minBytes: number; maxBytes: number }) {
     if (marked.size > MARKS) marked.delete(marked.values().next().value!);
   };
 
-  const remove = (key: string) => {
-    const e = entries.get(key);
-    if (!e) return;
-    entries.delete(key);
-    held -= e.bytes;
-  };
-  const makeRoom = (keep: string) => {
-    for (const key of entries.keys()) {
-      if (held <= opts.maxBytes) return;
-      if (key !== keep) remove(key);
-    }
-    if (held > opts.maxBytes) remove(keep);
-  };
-
   return {
     /** Whether a text of this many characters may make an answer worth keeping (UTF-8 is at least as long). */
     isBig: (chars: number) => chars >= opts.minBytes,
     /** Whether the document's last answer was big, kept or not (its stamp is then worth reading first). */
     has: (key: string) => marked.has(key),
     /** Whether an answer of the document is kept (in some state). */
-    holds: (key: string) => entries.has(key),
+    holds: kept.has,
     /** The document's answer is no longer big. */
     unmark(key: string) {
-      remove(key);
+      kept.remove(key);
       marked.delete(key);
     },
     /** The answer kept for the document in that state, if any. */
-    get(key: string, stamp: DocumentStamp): BigAnswer | undefined {
-      const e = entries.get(key);
-      if (!e) return undefined;
-      if (e.stamp.version !== stamp.version || e.stamp.createdAt !== stamp.createdAt) {
-        remove(key);
-        return undefined;
-      }
-      // Most recently read last: the first entries are the ones given up for room.
-      entries.delete(key);
-      entries.set(key, e);
-      return e;
-    },
+    get: (key: string, stamp: DocumentStamp): BigAnswer | undefined => kept.get(key, stamp),
     /** Keeps the answer (JSON text or its UTF-8 bytes) of the document in state `stamp` (when it fits) and returns it. */
     put(key: string, stamp: DocumentStamp, answer: string | Buffer): BigAnswer {
-      remove(key);
       mark(key);
-      const e = { stamp, body: typeof answer === 'string' ? Buffer.from(answer) : answer, encoded: {}, bytes: 0 };
-      e.bytes = e.body.byteLength;
-      entries.set(key, e);
-      held += e.bytes;
-      makeRoom(key);
+      const body = typeof answer === 'string' ? Buffer.from(answer) : answer;
+      const e: BigAnswer = { stamp, body, encoded: {}, bytes: body.byteLength };
+      kept.put(key, e);
       return e;
     },
     /** The answer compressed with `encoding`, made on first use and kept with the entry while it fits. */
@@ -110,13 +84,7 @@ export function createBigAnswers(opts: { minBytes: number; maxBytes: number }) {
       if (!made) {
         made = answer.encoded[encoding] = compressors[encoding](answer.body);
         made.then(
-          (b) => {
-            const e = entries.get(key);
-            if (e !== answer) return;
-            e.bytes += b.byteLength;
-            held += b.byteLength;
-            makeRoom(key);
-          },
+          (b) => kept.grow(key, answer, b.byteLength),
           () => {
             if (answer.encoded[encoding] === made) delete answer.encoded[encoding];
           },
@@ -125,9 +93,9 @@ export function createBigAnswers(opts: { minBytes: number; maxBytes: number }) {
       return made;
     },
     /** Gives up what is kept for the document (it has just changed). */
-    drop: remove,
+    drop: kept.remove,
     /** Bytes held by all entries. */
-    heldBytes: () => held,
+    heldBytes: kept.heldBytes,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { DocumentStamp } from '../db/fast';
+import { createKeptByStamp } from './keptByStamp';
 
 /**
  * Answers to reads of documents under the big size (see bigAnswers.ts), kept as the texts
@@ -15,44 +16,17 @@ export type SmallAnswer = { stamp: DocumentStamp; text: string; bytes: number };
 export type SmallAnswers = ReturnType<typeof createSmallAnswers>;
 
 export function createSmallAnswers(opts: { maxBytes: number }) {
-  const entries = new Map<string, SmallAnswer>();
-  let held = 0;
-  const remove = (key: string) => {
-    const e = entries.get(key);
-    if (!e) return;
-    entries.delete(key);
-    held -= e.bytes;
-  };
+  const kept = createKeptByStamp<SmallAnswer>(opts.maxBytes);
   return {
     /** Whether some answer of the document is kept (its stamp is then worth reading first). */
-    has: (key: string) => entries.has(key),
+    has: kept.has,
     /** The answer kept for the document in that state, if any; one of another state is given up. */
-    get(key: string, stamp: DocumentStamp): SmallAnswer | undefined {
-      const e = entries.get(key);
-      if (!e) return undefined;
-      if (e.stamp.version !== stamp.version || e.stamp.createdAt !== stamp.createdAt) {
-        remove(key);
-        return undefined;
-      }
-      // Most recently read last: the first entries are the ones given up for room.
-      entries.delete(key);
-      entries.set(key, e);
-      return e;
-    },
+    get: kept.get,
     /** Keeps the answer `text` (`bytes` long in UTF-8) of the document in state `stamp`. */
-    put(key: string, stamp: DocumentStamp, text: string, bytes: number) {
-      remove(key);
-      if (bytes > opts.maxBytes) return;
-      entries.set(key, { stamp, text, bytes });
-      held += bytes;
-      for (const first of entries.keys()) {
-        if (held <= opts.maxBytes) break;
-        remove(first);
-      }
-    },
+    put: (key: string, stamp: DocumentStamp, text: string, bytes: number) => kept.put(key, { stamp, text, bytes }),
     /** Gives up what is kept for the document (it has just changed). */
-    drop: remove,
+    drop: kept.remove,
     /** Bytes held by all entries. */
-    heldBytes: () => held,
+    heldBytes: kept.heldBytes,
   };
 }
