@@ -19,8 +19,15 @@ const GRID = 'sequence-box-grid';
 async function watchShow(page: Page, length: number): Promise<string[]> {
   const order: string[] = [];
   for (let step = 1; step <= length; step++) {
-    await page.waitForFunction((s) => document.querySelector('[data-testid="game-line"]')?.textContent === String(s), step);
-    const lit = idsWith(await readBoard(page), 'coloured');
+    // The line and the lit boxes read in one look: read apart, a busy machine could let
+    // the show move to the next step between them.
+    const shown = await page.waitForFunction((s) => {
+      if (document.querySelector('[data-testid="game-line"]')?.textContent !== String(s)) return null;
+      return [...document.querySelectorAll('[data-testid^="box-"]')]
+        .filter((e) => e.getAttribute('data-cell') === 'coloured')
+        .map((e) => e.getAttribute('data-testid') ?? '');
+    }, step);
+    const lit = (await shown.jsonValue()) as string[];
     expect(lit).toHaveLength(1);
     expect(await page.getByTestId('pause-button').count()).toBe(0);
     order.push(lit[0]);
