@@ -9,6 +9,8 @@ import { migrateOwnTables, openDatabase, sqlitePath, type Database } from '../sr
 import { whenUnlocked } from '../src/db/sqliteLock';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// How long the thread may take to start and act: these waits end as soon as it has.
+const THREAD_MS = 20_000;
 
 /** Frames in the log and frames of it already copied into the database file, from the log's shared index. */
 function logState(path: string): { frames: number; copied: number } {
@@ -64,7 +66,7 @@ describe('SQLite checkpoints', () => {
     expect(largest).toBeGreaterThan(policy.restartPages!);
     expect(early).toBeGreaterThan(0);
     // Once commits stop, the whole log reaches the file without another commit.
-    const deadline = Date.now() + 5000;
+    const deadline = Date.now() + THREAD_MS;
     let state = logState(path);
     while (state.copied < state.frames && Date.now() < deadline) {
       await sleep(20);
@@ -102,7 +104,7 @@ describe('SQLite checkpoints', () => {
     dir = mkdtempSync(join(tmpdir(), 'checkpoints-'));
     const failures: Error[] = [];
     startCheckpoints(join(dir, 'missing.sqlite'), CHECKPOINTS, (err) => failures.push(err));
-    const deadline = Date.now() + 5000;
+    const deadline = Date.now() + THREAD_MS;
     while (failures.length === 0 && Date.now() < deadline) await sleep(20);
     await sleep(50);
     expect(failures).toHaveLength(1);

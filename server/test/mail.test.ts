@@ -36,7 +36,8 @@ async function startSmtp(port: number) {
   });
   let received = '';
   proc.stdout!.on('data', (d) => (received += d));
-  const deadline = Date.now() + 15_000;
+  // Python's start is slow on a machine busy with the other suites.
+  const deadline = Date.now() + 40_000;
   while (!(await listening(port))) {
     if (Date.now() > deadline || proc.exitCode !== null) throw new Error('the SMTP server did not start');
     await new Promise((r) => setTimeout(r, 50));

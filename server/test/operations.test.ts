@@ -139,7 +139,8 @@ describe('the server process', () => {
     child.stderr.on('data', (d) => (out += d));
     const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
     try {
-      const deadline = Date.now() + 40_000;
+      // Compiled on start: 4 s on a quiet machine, past 40 s once beside the other suites.
+      const deadline = Date.now() + 110_000;
       for (;;) {
         const ok = await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false);
         if (ok) break;
@@ -181,7 +182,7 @@ describe('the server process', () => {
       child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 150_000);
 });
 
 describe('the soak script', () => {
