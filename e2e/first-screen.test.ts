@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appRunning, createAccount, type RunningServer, serverAndBrowserPerFile } from './harness';
+import { appRunning, createAccount, holdRequests, type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * The built page carries its first screen drawn: log-in for a signed-out
@@ -86,12 +86,7 @@ test('what is typed into the drawn log-in screen before the app runs is kept', a
   const page = await context.newPage();
   const errors = await watch(context, page);
   // The app's scripts are held back until the fields are filled.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page);
   await page.goto(`${server.url}/`, { waitUntil: 'commit' });
   await page.getByTestId('email-input').fill('nobody-yet@example.test');
   await page.getByTestId('password-input').fill('some-password');

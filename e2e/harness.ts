@@ -81,6 +81,20 @@ export async function api(url: string, path: string, { method, token, body }: Ap
  * into the page before the app's scripts run, and a control pressed before
  * then does nothing yet. Once running, the app names the screen in the title.
  */
+/**
+ * Holds back the page's requests that match `pattern` (by default the app's scripts) until
+ * the returned function is called, so a test can look at the page before they arrive.
+ */
+export async function holdRequests(page: Page, pattern = '**/_expo/static/js/**'): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 export async function appRunning(page: Page): Promise<void> {
   await page.waitForFunction(() => document.title.includes(' · '), undefined, { timeout: 30_000 });
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { createAccount, type RunningServer, serverAndBrowserPerFile } from './harness';
+import { createAccount, holdRequests, type RunningServer, serverAndBrowserPerFile } from './harness';
 
 /*
  * A remembered start at Training: the built page draws Training itself over
@@ -31,17 +31,6 @@ async function openPage(context: BrowserContext) {
     if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
   });
   return { page, errors };
-}
-
-/** Holds the app's scripts back until `release` is called. */
-async function holdScripts(page: Page) {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return () => release();
 }
 
 type Box = [string, number, number, number, number];
@@ -87,7 +76,7 @@ test.each([
 ])('at %i×%i Training is on the page before any script, and the app takes it over without a visible change', async (width, height) => {
   const context = await rememberedContext({ width, height });
   const { page, errors } = await openPage(context);
-  const release = await holdScripts(page);
+  const release = await holdRequests(page);
   await page.goto(`${server.url}/`, { waitUntil: 'domcontentloaded' });
   await page.locator(COVER).waitFor();
   await expect.poll(() => drawnPicturesIn(page)).toBe(6);
@@ -135,7 +124,7 @@ test.each([
 ])('%s pressed on the drawn Training before the app runs is carried out once it does', async (_name, control, shows, path) => {
   const context = await rememberedContext();
   const { page, errors } = await openPage(context);
-  const release = await holdScripts(page);
+  const release = await holdRequests(page);
   await page.goto(`${server.url}/training`, { waitUntil: 'domcontentloaded' });
   const pressed = page.locator(`${COVER} [data-drawn-control="${control}"]`);
   await pressed.click();
@@ -153,12 +142,7 @@ test.each([
 test("Training's code late: the drawn screen gives way after a while, and a press made on it is still carried out", async () => {
   const context = await rememberedContext();
   const { page, errors } = await openPage(context);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/TrainingHome-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/_expo/static/js/web/TrainingHome-*.js');
   await page.goto(`${server.url}/`, { waitUntil: 'domcontentloaded' });
   await page.locator(`${COVER} [data-drawn-control="game-tile-m2"]`).click();
   await page.locator(COVER).waitFor({ state: 'detached', timeout: 30_000 });
@@ -172,7 +156,7 @@ test("Training's code late: the drawn screen gives way after a while, and a pres
 test('the drawn list scrolled before the app runs: the app list starts where it was', async () => {
   const context = await rememberedContext();
   const { page, errors } = await openPage(context);
-  const release = await holdScripts(page);
+  const release = await holdRequests(page);
   await page.goto(`${server.url}/`, { waitUntil: 'domcontentloaded' });
   await page.locator(COVER).waitFor();
   const scrolledIn = (selector: string) =>
