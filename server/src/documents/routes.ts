@@ -154,32 +154,31 @@ export function documentRoutes(deps: {
       if (session.userId !== uid) throw notFound();
       // Spent, and nothing the client holds could be still current: refused without a read.
       if (spent && ifNoneMatch === undefined) throw tooManyReads(deps.readBudget.wait(uid) ?? 1);
-      if (kept || spent) {
+      if (kept || spent || small) {
         const stamp = await hot.documentStamp('users', uid);
         if (!stamp) throw notFound();
         if (holdsVersion(ifNoneMatch, stamp.version)) return unchanged(stamp.version);
-        const wait = deps.readBudget.wait(uid);
-        if (wait !== null) throw tooManyReads(wait);
-        const answer = deps.bigAnswers.get(uid, stamp);
-        if (answer) return sendBig(c, uid, answer);
-        // Big at its last read: built from the rows as bytes when the database can.
-        if (kept) {
-          const built = await deps.answerBytes?.(uid);
-          if (built && built.body.byteLength < BIG_ANSWER_BYTES) deps.bigAnswers.unmark(uid);
-          else if (built) {
-            if (holdsVersion(ifNoneMatch, built.stamp.version)) return unchanged(built.stamp.version);
-            return sendBig(c, uid, deps.bigAnswers.put(uid, built.stamp, built.body));
+        if (small && !spent) {
+          // Answered before by this process: sent again while the database's stamp is the same.
+          const answer = deps.smallAnswers.get(uid, stamp);
+          if (answer) {
+            deps.readBudget.charge(uid, answer.bytes);
+            return sendText(answer.text, answer.bytes, stamp.version);
           }
-        }
-      } else if (small) {
-        // Answered before by this process: sent again while the database's stamp is the same.
-        const stamp = await hot.documentStamp('users', uid);
-        if (!stamp) throw notFound();
-        if (holdsVersion(ifNoneMatch, stamp.version)) return unchanged(stamp.version);
-        const answer = deps.smallAnswers.get(uid, stamp);
-        if (answer) {
-          deps.readBudget.charge(uid, answer.bytes);
-          return sendText(answer.text, answer.bytes, stamp.version);
+        } else {
+          const wait = deps.readBudget.wait(uid);
+          if (wait !== null) throw tooManyReads(wait);
+          const answer = deps.bigAnswers.get(uid, stamp);
+          if (answer) return sendBig(c, uid, answer);
+          // Big at its last read: built from the rows as bytes when the database can.
+          if (kept) {
+            const built = await deps.answerBytes?.(uid);
+            if (built && built.body.byteLength < BIG_ANSWER_BYTES) deps.bigAnswers.unmark(uid);
+            else if (built) {
+              if (holdsVersion(ifNoneMatch, built.stamp.version)) return unchanged(built.stamp.version);
+              return sendBig(c, uid, deps.bigAnswers.put(uid, built.stamp, built.body));
+            }
+          }
         }
       }
       found = (await hot.storedDocument('users', uid, knownVersion)) ?? { json: null, version: null, createdAt: null, atOnce: true };
